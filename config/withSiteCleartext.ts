@@ -1,0 +1,93 @@
+// Plain HTTP is allowed for the site's own host (and any extra hosts the
+// builder names) and refused everywhere else, on both platforms.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+  withInfoPlist,
+} from 'expo/config-plugins';
+
+export interface CleartextOptions {
+  hosts: string[];
+}
+
+export const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
+
+// Debug builds load their bundle from the development server over plain HTTP.
+export const DEV_SERVER_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
+
+const escapeXml = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+export function networkSecurityConfigXml(hosts: readonly string[]): string {
+  const domains = hosts
+    .map((host) => `    <domain includeSubdomains="false">${escapeXml(host)}</domain>`)
+    .join('\n');
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    '  <base-config cleartextTrafficPermitted="false" />',
+    '  <domain-config cleartextTrafficPermitted="true">',
+    domains,
+    '  </domain-config>',
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+export function appTransportSecurity(hosts: readonly string[]): Record<string, unknown> {
+  const exceptionDomains: Record<string, unknown> = {};
+  for (const host of hosts) {
+    exceptionDomains[host] = {
+      NSExceptionAllowsInsecureHTTPLoads: true,
+      NSIncludesSubdomains: false,
+    };
+  }
+  return { NSAllowsArbitraryLoads: false, NSExceptionDomains: exceptionDomains };
+}
+
+const withAndroidCleartext: ConfigPlugin<CleartextOptions> = (config, { hosts }) => {
+  config = withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:networkSecurityConfig'] = NETWORK_SECURITY_CONFIG;
+    delete (application.$ as Record<string, string | undefined>)['android:usesCleartextTraffic'];
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const appDir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src');
+      const write = (variant: string, xml: string) => {
+        const dir = path.join(appDir, variant, 'res', 'xml');
+        fs.mkdirSync(dir, { recursive: true });
+        fs.writeFileSync(path.join(dir, 'network_security_config.xml'), xml);
+      };
+      write('main', networkSecurityConfigXml(hosts));
+      write('debug', networkSecurityConfigXml([...hosts, ...DEV_SERVER_HOSTS]));
+      // The template's debug manifest opens cleartext to every host; the
+      // debug network config above already covers the development server.
+      const debugManifest = path.join(appDir, 'debug', 'AndroidManifest.xml');
+      if (fs.existsSync(debugManifest)) {
+        const text = fs.readFileSync(debugManifest, 'utf8');
+        fs.writeFileSync(debugManifest, text.replace(/\s*android:usesCleartextTraffic="[^"]*"/g, ''));
+      }
+      return mod;
+    },
+  ]);
+};
+
+const withIosCleartext: ConfigPlugin<CleartextOptions> = (config, { hosts }) =>
+  withInfoPlist(config, (mod) => {
+    // localhost only serves the development server in debug builds.
+    mod.modResults.NSAppTransportSecurity = appTransportSecurity([...hosts, 'localhost']);
+    return mod;
+  });
+
+const withSiteCleartext: ConfigPlugin<CleartextOptions> = (config, options) =>
+  withIosCleartext(withAndroidCleartext(config, options), options);
+
+export default withSiteCleartext;

@@ -1,0 +1,225 @@
+// A stand-in for the native web view behind react-native-webview's own JS
+// layer: it keeps a history, reports loads and progress the way the engines
+// do, submits navigations to the hook and obeys the library's commands.
+import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+type HostProps = Record<string, unknown> & { messagingModuleName?: string };
+type Handler = (event: unknown) => void;
+
+interface HostNode {
+  type: unknown;
+  props: HostProps;
+  parent: HostNode | null;
+  instance: unknown;
+}
+
+let nextLock = 1;
+
+function syntheticEvent(nativeEvent: object) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+export class EngineWebView {
+  readonly history: string[] = [];
+  index = -1;
+  removed = false;
+  /** Scripts run through `injectJavaScript`, newest last. */
+  readonly injected: string[] = [];
+
+  constructor(
+    readonly handle: unknown,
+    private readonly findHost: () => HostNode | undefined,
+  ) {}
+
+  get url(): string | undefined {
+    return this.history[this.index];
+  }
+
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  get props(): HostProps {
+    const host = this.findHost();
+    if (!host) throw new Error('this web view is no longer on screen');
+    return host.props;
+  }
+
+  private baseEvent(url = this.url ?? '') {
+    return {
+      url,
+      title: '',
+      loading: false,
+      canGoBack: this.canGoBack,
+      canGoForward: this.index < this.history.length - 1,
+      lockIdentifier: 0,
+    };
+  }
+
+  private fire(name: string, event: unknown) {
+    const handler = this.props[name] as Handler | undefined;
+    if (handler) act(() => handler(event));
+  }
+
+  /** Progress as the engine reports it: a fraction from 0 to 1. */
+  progress(fraction: number) {
+    this.fire('onLoadingProgress', syntheticEvent({ ...this.baseEvent(), progress: fraction }));
+  }
+
+  /** Starts a load of `url` as the current entry; `finish` runs it to 100. */
+  startLoad(url: string, { push = true } = {}) {
+    if (push) {
+      this.history.splice(this.index + 1);
+      this.history.push(url);
+      this.index = this.history.length - 1;
+    }
+    this.fire('onLoadingStart', syntheticEvent({ ...this.baseEvent(url), loading: true, navigationType: 'other' }));
+    this.progress(0.1);
+  }
+
+  finish() {
+    this.progress(0.7);
+    this.progress(1);
+    this.fire('onLoadingFinish', syntheticEvent({ ...this.baseEvent(), navigationType: 'other' }));
+  }
+
+  load(url: string, options?: { push?: boolean }) {
+    this.startLoad(url, options);
+    this.finish();
+  }
+
+  /** The page asks to go to `url`; answers whether the app allowed it. */
+  navigate(url: string, { isTopFrame, load = true }: { isTopFrame?: boolean; load?: boolean } = {}): boolean {
+    const lockIdentifier = nextLock++;
+    const nativeEvent: Record<string, unknown> = {
+      ...this.baseEvent(url),
+      navigationType: 'click',
+      lockIdentifier,
+    };
+    const decide = NativeRNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
+    if (Platform.OS === 'android') {
+      // Android sends it through the library's callable module, and its
+      // event carries no frame flag.
+      const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+        onShouldStartLoadWithRequest(event: unknown): void;
+      };
+      act(() =>
+        messaging.onShouldStartLoadWithRequest({
+          nativeEvent,
+          messagingModuleName: this.props.messagingModuleName,
+        }),
+      );
+    } else {
+      nativeEvent.isTopFrame = isTopFrame ?? true;
+      nativeEvent.hasTargetFrame = true;
+      this.fire('onShouldStartLoadWithRequest', { nativeEvent });
+    }
+    const answer = decide.mock.calls.find((call) => call[1] === lockIdentifier);
+    if (!answer) throw new Error(`no answer for the navigation to ${url}`);
+    const allowed = answer[0] === true;
+    if (allowed && load && isTopFrame !== false) this.load(url);
+    return allowed;
+  }
+
+  /** A main-frame load failure, as both engines report it. */
+  fail(url: string, description = 'net::ERR_NAME_NOT_RESOLVED') {
+    this.startLoad(url);
+    const event = syntheticEvent({ ...this.baseEvent(url), code: -2, description });
+    this.fire('onLoadingError', event);
+    return event;
+  }
+
+  subResourceFailure(url: string) {
+    this.fire('onLoadingSubResourceError', syntheticEvent({ ...this.baseEvent(url), code: -2, description: 'x' }));
+  }
+
+  scrollTo(y: number) {
+    this.fire('onScroll', { nativeEvent: { contentOffset: { x: 0, y } } });
+  }
+
+  /** A message posted through the page-to-app bridge. */
+  postMessage(data: string, url = this.url ?? '') {
+    const nativeEvent = { ...this.baseEvent(url), data };
+    if (Platform.OS === 'android') {
+      const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+        onMessage(event: unknown): void;
+      };
+      act(() => messaging.onMessage({ nativeEvent, messagingModuleName: this.props.messagingModuleName }));
+    } else {
+      this.fire('onMessage', syntheticEvent(nativeEvent));
+    }
+  }
+
+  // Commands from the library.
+  reload() {
+    if (this.url !== undefined) this.load(this.url, { push: false });
+  }
+
+  goBack() {
+    if (!this.canGoBack) return;
+    this.index -= 1;
+    this.load(this.history[this.index], { push: false });
+  }
+}
+
+export interface Engine {
+  /** Every web view created so far, oldest first. */
+  readonly webViews: EngineWebView[];
+  /** The web view on screen now. */
+  current(): EngineWebView;
+  readonly commands: { reload: jest.SpyInstance; goBack: jest.SpyInstance };
+}
+
+function hostNodes(): HostNode[] {
+  return (screen.UNSAFE_root as unknown as { findAll(p: (n: HostNode) => boolean): HostNode[] }).findAll(
+    (node) => node.type === 'RNCWebView',
+  );
+}
+
+/** Installs the engine; call in beforeEach, before rendering. */
+export function installEngine(): Engine {
+  const webViews: EngineWebView[] = [];
+  const byHandle = (handle: unknown) => {
+    let webView = webViews.find((candidate) => candidate.handle === handle);
+    if (!webView) {
+      webView = new EngineWebView(handle, () => hostNodes().find((node) => node.parent?.instance === handle));
+      webViews.push(webView);
+    }
+    return webView;
+  };
+  const sync = () => {
+    const live = hostNodes().map((node) => node.parent?.instance);
+    for (const handle of live) byHandle(handle);
+    for (const webView of webViews) webView.removed = !live.includes(webView.handle);
+  };
+  const commands = {
+    reload: jest.spyOn(Commands, 'reload').mockImplementation((handle) => byHandle(handle).reload()),
+    goBack: jest.spyOn(Commands, 'goBack').mockImplementation((handle) => byHandle(handle).goBack()),
+  };
+  jest
+    .spyOn(Commands, 'injectJavaScript')
+    .mockImplementation((handle, script) => void byHandle(handle).injected.push(script));
+  jest.spyOn(Commands, 'requestFocus').mockImplementation(() => undefined);
+  return {
+    webViews,
+    commands,
+    current() {
+      sync();
+      const live = webViews.filter((webView) => !webView.removed);
+      if (live.length !== 1) throw new Error(`expected one web view on screen, found ${live.length}`);
+      return live[0];
+    },
+  };
+}

@@ -1,0 +1,234 @@
+// The one place the app touches react-native-webview. The screen sees a
+// controller and a few plain callbacks; which engine prop carries which
+// behaviour, and how each platform differs, stays here.
+import { useEffect, useMemo, useRef } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+} from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+/** Commands for one web view; after that view is gone they do nothing. */
+export interface WebViewController {
+  reload(): Promise<void>;
+  loadRequest(url: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+export interface NavigationRequest {
+  url: string | undefined;
+  /** False only where the engine says the navigation is for an embedded frame. */
+  isTopFrame: boolean;
+}
+
+export interface FailedRequest {
+  url: string;
+  isForMainFrame: boolean;
+}
+
+export interface LoadError {
+  code: number;
+  description: string;
+}
+
+export interface PullToRefresh {
+  color: string;
+  enabled: boolean;
+  refreshing: boolean;
+  onRefresh(): void;
+}
+
+export interface PageMessage {
+  data: string;
+  /** Address of the page that sent it, as the engine reports it. */
+  url: string;
+}
+
+export interface SiteWebViewProps {
+  initialUrl: string;
+  pullToRefresh: PullToRefresh;
+  /** Runs in the main frame of every page before its content. */
+  pageScript?: string;
+  onWebViewCreated(controller: WebViewController): void;
+  onProgressChanged(controller: WebViewController, percent: number): void;
+  onLoadError(controller: WebViewController, request: FailedRequest, error: LoadError): void;
+  /** Must answer at once: Android gives up waiting after 250 ms and loads. */
+  decideNavigation(controller: WebViewController, request: NavigationRequest): boolean;
+  onScrolledToTop?(atTop: boolean): void;
+  onPageMessage?(message: PageMessage): void;
+}
+
+type WebViewHandle = WebView;
+
+function createController(ref: { current: WebViewHandle | null }) {
+  let removed = false;
+  let canGoBack = false;
+  const live = () => (removed ? null : ref.current);
+  const controller: WebViewController = {
+    reload: async () => {
+      live()?.reload();
+    },
+    loadRequest: async (url) => {
+      live()?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+    },
+    canGoBack: async () => !removed && canGoBack,
+    goBack: async () => {
+      live()?.goBack();
+    },
+  };
+  return {
+    controller,
+    setCanGoBack: (value: boolean) => {
+      canGoBack = value;
+    },
+    remove: () => {
+      removed = true;
+    },
+  };
+}
+
+// Settings every created web view gets. Rows the engine does not expose are
+// simply absent; see the notes on the foundation issue.
+export const webViewSettings = {
+  javaScriptEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: false,
+  setSupportMultipleWindows: false,
+  domStorageEnabled: true,
+  cacheEnabled: true,
+  cacheMode: 'LOAD_DEFAULT',
+  incognito: false,
+  saveFormDataDisabled: false,
+  thirdPartyCookiesEnabled: true,
+  mixedContentMode: 'always',
+  fraudulentWebsiteWarningEnabled: true,
+  allowFileAccess: true,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  mediaPlaybackRequiresUserAction: true,
+  geolocationEnabled: true,
+  minimumFontSize: 8,
+  textZoom: 100,
+  // Android's built-in zoom would also turn pinch zoom on; zoom stays off.
+  setBuiltInZoomControls: false,
+  setDisplayZoomControls: false,
+  scalesPageToFit: true,
+  forceDarkOn: false,
+  showsVerticalScrollIndicator: true,
+  showsHorizontalScrollIndicator: true,
+  scrollEnabled: true,
+  overScrollMode: 'content',
+  androidLayerType: 'hardware',
+  // Let every address reach the navigation hook; by default the library
+  // hands non-web schemes to the system before asking.
+  originWhitelist: ['*'],
+  // iOS: swipe through the site's history, as Safari does.
+  allowsBackForwardNavigationGestures: true,
+} as const;
+
+export function SiteWebView(props: SiteWebViewProps) {
+  const ref = useRef<WebViewHandle | null>(null);
+  const handle = useMemo(() => createController(ref), []);
+  const { controller } = handle;
+  // Callbacks change on every render of the screen; the engine's props must
+  // not, so they read the latest props through a ref.
+  const latest = useRef(props);
+  latest.current = props;
+  // The initial request is fixed for the life of this web view.
+  const source = useMemo(() => ({ uri: props.initialUrl }), []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    latest.current.onWebViewCreated(controller);
+    ref.current?.requestFocus();
+    return handle.remove;
+  }, [controller, handle]);
+
+  const events = useMemo(() => {
+    const track = (canGoBack: boolean | undefined) => {
+      if (typeof canGoBack === 'boolean') handle.setCanGoBack(canGoBack);
+    };
+    return {
+      onLoadStart: (e: WebViewNavigationEvent) => track(e.nativeEvent.canGoBack),
+      onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) => track(e.nativeEvent.canGoBack),
+      onNavigationStateChange: (e: { canGoBack?: boolean }) => track(e.canGoBack),
+      onLoadProgress: (e: WebViewProgressEvent) => {
+        track(e.nativeEvent.canGoBack);
+        const percent = Math.round(Math.min(1, Math.max(0, e.nativeEvent.progress)) * 100);
+        latest.current.onProgressChanged(controller, percent);
+      },
+      onError: (e: WebViewErrorEvent) => {
+        // Our offline view replaces the library's error overlay.
+        e.preventDefault();
+        const { url, code, description } = e.nativeEvent;
+        latest.current.onLoadError(controller, { url, isForMainFrame: true }, { code, description });
+      },
+      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
+        latest.current.decideNavigation(controller, {
+          url: request.url,
+          isTopFrame: request.isTopFrame !== false,
+        }),
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+        latest.current.onScrolledToTop?.(e.nativeEvent.contentOffset.y <= 0),
+      onMessage: (e: WebViewMessageEvent) =>
+        latest.current.onPageMessage?.({ data: e.nativeEvent.data, url: e.nativeEvent.url }),
+    };
+  }, [controller, handle]);
+
+  const { pullToRefresh, pageScript } = props;
+  const webView = (
+    <WebView
+      ref={ref}
+      source={source}
+      style={styles.webView}
+      containerStyle={styles.webView}
+      {...webViewSettings}
+      injectedJavaScriptBeforeContentLoaded={pageScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      pullToRefreshEnabled={Platform.OS === 'ios'}
+      refreshControlLightMode
+      onLoadStart={events.onLoadStart}
+      onLoadEnd={events.onLoadEnd}
+      onNavigationStateChange={events.onNavigationStateChange}
+      onLoadProgress={events.onLoadProgress}
+      onError={events.onError}
+      onShouldStartLoadWithRequest={events.onShouldStartLoadWithRequest}
+      onScroll={Platform.OS === 'android' ? events.onScroll : undefined}
+      onMessage={pageScript === undefined ? undefined : events.onMessage}
+    />
+  );
+  if (Platform.OS !== 'android') return webView;
+  // Android's web view has no pull-to-refresh of its own.
+  return (
+    <ScrollView
+      style={styles.webView}
+      contentContainerStyle={styles.webView}
+      scrollEnabled={false}
+      refreshControl={
+        <RefreshControl
+          colors={[pullToRefresh.color]}
+          progressBackgroundColor="#1A2234"
+          enabled={pullToRefresh.enabled}
+          refreshing={pullToRefresh.refreshing}
+          onRefresh={pullToRefresh.onRefresh}
+        />
+      }
+    >
+      {webView}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  webView: { flex: 1, backgroundColor: 'transparent' },
+});

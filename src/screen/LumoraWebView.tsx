@@ -1,0 +1,149 @@
+// The app's one screen: the site in a web view, with its progress bar,
+// pull-to-refresh, offline view, back handling and message bar.
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { closeApp, interceptBackRequests } from '../platform/appExit';
+import { openWithSystem } from '../platform/urlHandler';
+import {
+  type FailedRequest,
+  type NavigationRequest,
+  SiteWebView,
+  type WebViewController,
+} from '../platform/webView';
+import { _atFirstPage, confirmsExit } from './backStep';
+import { ExitDialog } from './ExitDialog';
+import { useLumoraWebViewState } from './lumoraWebViewState';
+import { MessageBar } from './MessageBar';
+import { classifyNavigation, schemeOf } from './navigationPolicy';
+import { OfflineView } from './OfflineView';
+import { pageBackgroundColor } from './palette';
+import { ProgressBar } from './ProgressBar';
+import { homeUrl, siteHost } from './site';
+import { noAppMessage } from './texts';
+import { useMessageBar } from './useMessageBar';
+import { useMounted } from './useMounted';
+
+type DialogResult = boolean | undefined;
+
+export function LumoraWebView() {
+  const { _progress, _offline, _controller, _refreshController, setState } = useLumoraWebViewState();
+  const mounted = useMounted();
+  const [message, showMessage] = useMessageBar();
+  // Each Retry brings a brand-new web view, never the one that failed.
+  const [webViewGeneration, setWebViewGeneration] = useState(0);
+  const [pullEnabled, setPullEnabled] = useState(true);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const closeDialogWith = useRef<((result: DialogResult) => void) | null>(null);
+
+  const _onWebViewCreated = (controller: WebViewController) => {
+    _controller.current = controller;
+  };
+
+  const _onProgressChanged = (_: WebViewController, percent: number) => {
+    if (percent === 100) _refreshController.endRefreshing();
+    setState({ progress: percent / 100 });
+  };
+
+  const _onLoadError = (_: WebViewController, request: FailedRequest) => {
+    if (request.isForMainFrame === true) setState({ offline: true });
+  };
+
+  const _openExternally = async (url: string) => {
+    try {
+      await openWithSystem(url);
+    } catch {
+      if (mounted.current) showMessage(noAppMessage(schemeOf(url)));
+    }
+  };
+
+  // Answers at once: the hand-off runs after the navigation is cancelled.
+  const _decideNavigation = (_: WebViewController, request: NavigationRequest): boolean => {
+    const verdict = classifyNavigation(request.url, siteHost, request.isTopFrame);
+    if (verdict === 'inside') return true;
+    if (verdict === 'outside' && request.url !== undefined) void _openExternally(request.url);
+    return false;
+  };
+
+  const _onRefresh = async () => {
+    _refreshController.beginRefreshing();
+    // The indicator stops when a load reports 100, not here.
+    await _controller.current?.reload();
+  };
+
+  const _retry = () => {
+    setState({ offline: false, progress: 0 });
+    setWebViewGeneration((generation) => generation + 1);
+    // Goes to the removed web view, so it does nothing; the new one loads home.
+    void _controller.current?.loadRequest(homeUrl);
+  };
+
+  const closeDialog = (result: DialogResult) => {
+    const close = closeDialogWith.current;
+    closeDialogWith.current = null;
+    setDialogOpen(false);
+    close?.(result);
+  };
+
+  const showExitDialog = () =>
+    new Promise<DialogResult>((resolve) => {
+      closeDialogWith.current = resolve;
+      setDialogOpen(true);
+    });
+
+  const _onBack = async () => {
+    // While the dialog is open, back dismisses it.
+    if (closeDialogWith.current) {
+      closeDialog(undefined);
+      return;
+    }
+    if (!(await _atFirstPage(_controller.current))) return;
+    if (!mounted.current) return;
+    if (confirmsExit(await showExitDialog())) closeApp();
+  };
+
+  const onBack = useRef(_onBack);
+  onBack.current = _onBack;
+  useEffect(() => {
+    // iOS has no back button, and its apps do not close themselves.
+    if (Platform.OS !== 'android') return undefined;
+    return interceptBackRequests(() => void onBack.current());
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <SafeAreaView style={styles.content} edges={['top', 'right', 'bottom', 'left']}>
+        {_offline ? (
+          <OfflineView onRetry={_retry} />
+        ) : (
+          <View style={styles.content}>
+            {_progress < 1 && <ProgressBar progress={_progress} />}
+            <SiteWebView
+              key={webViewGeneration}
+              initialUrl={homeUrl}
+              pullToRefresh={{
+                color: _refreshController.indicatorColor,
+                enabled: pullEnabled,
+                refreshing: _refreshController.refreshing,
+                onRefresh: () => void _onRefresh(),
+              }}
+              onWebViewCreated={_onWebViewCreated}
+              onProgressChanged={_onProgressChanged}
+              onLoadError={_onLoadError}
+              decideNavigation={_decideNavigation}
+              onScrolledToTop={setPullEnabled}
+            />
+          </View>
+        )}
+        {message !== null && <MessageBar message={message} />}
+      </SafeAreaView>
+      {dialogOpen && <ExitDialog onClose={closeDialog} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageBackgroundColor },
+  content: { flex: 1 },
+});

@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** A short note at the bottom of the page; the screen decides how long it stays. */
+export function MessageBar({ message }: { message: string }) {
+  return (
+    <View style={styles.bar} accessibilityLiveRegion="polite" accessibilityRole="alert">
+      <Text style={styles.text}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 12,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: '#E2E8F0',
+    elevation: 6,
+  },
+  text: { color: '#0A0F1C', fontSize: 14 },
+});

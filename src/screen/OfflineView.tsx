@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { accentColor, pageBackgroundColor } from './palette';
+import { text, texts } from './texts';
+
+export function OfflineView({ onRetry }: { onRetry(): void }) {
+  return (
+    <View style={styles.page}>
+      <View style={styles.block}>
+        <Text style={styles.emoji}>📈</Text>
+        <Text style={styles.title}>{text(texts.offlineTitle)}</Text>
+        <Text style={styles.message}>{text(texts.offlineMessage)}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        >
+          <Text style={styles.buttonLabel}>{text(texts.retry)}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  block: { alignItems: 'center' },
+  emoji: { fontSize: 56 },
+  title: { marginTop: 16, color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  message: {
+    marginTop: 8,
+    color: 'rgba(255, 255, 255, 0.6)',
+    fontSize: 14,
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: 24,
+    minHeight: 40,
+    paddingHorizontal: 24,
+    borderRadius: 20,
+    justifyContent: 'center',
+    backgroundColor: accentColor,
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonLabel: { color: pageBackgroundColor, fontSize: 14, fontWeight: '600' },
+});

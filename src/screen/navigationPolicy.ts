@@ -1,0 +1,45 @@
+// Which addresses the app keeps inside its web view. Pure: no React, no
+// platform, so it runs (and is tested) in plain Node too.
+
+export type NavigationVerdict = 'inside' | 'outside' | 'ignore';
+
+const WEB_SCHEMES = new Set(['http', 'https']);
+// Documents the engine makes itself; harmless inside an embedded frame.
+const FRAME_DOCUMENT_SCHEMES = new Set(['about', 'data', 'blob']);
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+/** The URL's scheme in lower case, without the colon; '' when it has none. */
+export function schemeOf(url: string): string {
+  const parsed = parse(url);
+  if (parsed) return parsed.protocol.slice(0, -1).toLowerCase();
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
+  return match ? match[1].toLowerCase() : '';
+}
+
+export function classifyNavigation(
+  url: string | undefined,
+  siteHost: string,
+  isTopFrame = true,
+): NavigationVerdict {
+  if (url === undefined || url === '') return 'inside';
+  const parsed = parse(url);
+  // Something the parser rejects is never loaded in the app.
+  if (parsed === null) return isTopFrame ? 'outside' : 'ignore';
+  const scheme = parsed.protocol.slice(0, -1).toLowerCase();
+  if (!isTopFrame) {
+    // An embedded video, map or ad frame loads where it is; a frame never
+    // sends anything to the phone.
+    return WEB_SCHEMES.has(scheme) || FRAME_DOCUMENT_SCHEMES.has(scheme) ? 'inside' : 'ignore';
+  }
+  if (WEB_SCHEMES.has(scheme) && (parsed.hostname === '' || parsed.hostname === siteHost)) {
+    return 'inside';
+  }
+  return 'outside';
+}

@@ -1,0 +1,13 @@
+// The wrapped site, fixed when the app is built (see app.config.ts).
+import Constants from 'expo-constants';
+
+function readSiteHost(extra: Record<string, unknown> | undefined): string {
+  const host = extra?.siteHost;
+  if (typeof host !== 'string' || host === '') {
+    throw new Error('The app was built without a site host (expo.extra.siteHost).');
+  }
+  return host;
+}
+
+export const siteHost = readSiteHost(Constants.expoConfig?.extra);
+export const homeUrl = `http://${siteHost}/`;

@@ -1,0 +1,51 @@
+// The screen's own texts, English and Simplified Chinese, chosen by the
+// device's first preferred language at every use.
+import { primaryLanguageCode } from '../platform/locale';
+
+/** An English text and its Chinese twin; both are required. */
+export interface TextPair {
+  readonly en: string;
+  readonly zh: string;
+}
+
+export const texts = {
+  offlineTitle: { en: 'Can’t reach Lumora', zh: '无法连接 Lumora' },
+  offlineMessage: { en: 'Check your internet connection and try again.', zh: '请检查网络连接后重试。' },
+  retry: { en: 'Retry', zh: '重试' },
+  exitTitle: { en: 'Exit Lumora?', zh: '退出 Lumora？' },
+  stay: { en: 'Stay', zh: '留下' },
+  exit: { en: 'Exit', zh: '退出' },
+} as const satisfies Record<string, TextPair>;
+
+// Canonical replacements for deprecated codes; none of them touches "zh".
+const DEPRECATED_LANGUAGE_CODES: Readonly<Record<string, string>> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
+
+/** True when the language code (any script, any region) is Chinese. */
+export function isChineseLanguage(languageCode: string | null | undefined): boolean {
+  if (!languageCode) return false;
+  const code = languageCode.toLowerCase().split(/[-_]/)[0];
+  return (DEPRECATED_LANGUAGE_CODES[code] ?? code) === 'zh';
+}
+
+export function _zh(): boolean {
+  return isChineseLanguage(primaryLanguageCode());
+}
+
+export function _s(en: string, zh: string): string {
+  return _zh() ? zh : en;
+}
+
+export function text(pair: TextPair): string {
+  return _s(pair.en, pair.zh);
+}
+
+/** Fixed English, whatever the device language. */
+export function noAppMessage(scheme: string): string {
+  return 'No app available to open ' + scheme + ': link';
+}
