@@ -31,7 +31,9 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   const extraCleartextHosts =
     extra.trim() === ''
       ? []
-      : extra.split(',').map((host) => validateHostName('LUMORA_EXTRA_CLEARTEXT_HOSTS', host.trim()));
+      : extra
+          .split(',')
+          .map((host) => validateHostName('LUMORA_EXTRA_CLEARTEXT_HOSTS', host.trim()));
   return { siteHost, extraCleartextHosts };
 }
 
@@ -64,7 +66,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-system-ui',
-      ['expo-splash-screen', { backgroundColor: background, dark: { backgroundColor: background } }],
+      [
+        'expo-splash-screen',
+        { backgroundColor: background, dark: { backgroundColor: background } },
+      ],
       ['./config/withSiteCleartext.ts', { hosts: [siteHost, ...extraCleartextHosts] }],
       './config/withPortraitOrientation.ts',
       './config/withDarkTheme.ts',

@@ -3,6 +3,7 @@ const screenTests = ['<rootDir>/src/**/*.test.ts?(x)'];
 // The web view behaves differently on the two platforms, so the screen's
 // tests run once as Android and once as iOS.
 module.exports = {
+  modulePathIgnorePatterns: ['<rootDir>/.bench/', '<rootDir>/dist/'],
   projects: [
     {
       displayName: 'android',

@@ -13,6 +13,9 @@ jest.mock('expo-constants', () => {
   return {
     __esModule: true,
     ...actual,
-    default: { ...actual.default, expoConfig: { name: 'Lumora', slug: 'lumora', extra: { siteHost: 'example.com' } } },
+    default: {
+      ...actual.default,
+      expoConfig: { name: 'Lumora', slug: 'lumora', extra: { siteHost: 'example.com' } },
+    },
   };
 });

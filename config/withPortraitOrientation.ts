@@ -1,8 +1,16 @@
 // Upright and upside-down portrait only. The config's own "portrait" gives
 // Android a single fixed orientation, so the main activity is set here.
-import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withInfoPlist } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withInfoPlist,
+} from 'expo/config-plugins';
 
-export const IOS_ORIENTATIONS = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
+export const IOS_ORIENTATIONS = [
+  'UIInterfaceOrientationPortrait',
+  'UIInterfaceOrientationPortraitUpsideDown',
+] as const;
 
 const withPortraitOrientation: ConfigPlugin = (config) => {
   config = withAndroidManifest(config, (mod) => {

@@ -39,8 +39,14 @@ export function networkSecurityConfigXml(hosts: readonly string[]): string {
   ].join('\n');
 }
 
-export function appTransportSecurity(hosts: readonly string[]): Record<string, unknown> {
-  const exceptionDomains: Record<string, unknown> = {};
+// A type alias, not an interface, so it fits the plist's JSON value type.
+type ExceptionDomain = {
+  NSExceptionAllowsInsecureHTTPLoads: boolean;
+  NSIncludesSubdomains: boolean;
+};
+
+export function appTransportSecurity(hosts: readonly string[]) {
+  const exceptionDomains: Record<string, ExceptionDomain> = {};
   for (const host of hosts) {
     exceptionDomains[host] = {
       NSExceptionAllowsInsecureHTTPLoads: true,
@@ -73,7 +79,10 @@ const withAndroidCleartext: ConfigPlugin<CleartextOptions> = (config, { hosts })
       const debugManifest = path.join(appDir, 'debug', 'AndroidManifest.xml');
       if (fs.existsSync(debugManifest)) {
         const text = fs.readFileSync(debugManifest, 'utf8');
-        fs.writeFileSync(debugManifest, text.replace(/\s*android:usesCleartextTraffic="[^"]*"/g, ''));
+        fs.writeFileSync(
+          debugManifest,
+          text.replace(/\s*android:usesCleartextTraffic="[^"]*"/g, ''),
+        );
       }
       return mod;
     },

@@ -1,7 +1,4 @@
-import {
-  lockPlatformAsync,
-  Orientation,
-} from 'expo-screen-orientation';
+import { lockPlatformAsync, Orientation } from 'expo-screen-orientation';
 
 // android.content.pm.ActivityInfo.SCREEN_ORIENTATION_SENSOR_PORTRAIT
 const SENSOR_PORTRAIT = 7;

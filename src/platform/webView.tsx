@@ -1,16 +1,9 @@
 // The one place the app touches react-native-webview. The screen sees a
 // controller and a few plain callbacks; which engine prop carries which
 // behaviour, and how each platform differs, stays here.
-import { useEffect, useMemo, useRef } from 'react';
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-} from 'react-native';
-import { WebView } from 'react-native-webview';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -70,12 +63,11 @@ export interface SiteWebViewProps {
   onPageMessage?(message: PageMessage): void;
 }
 
-type WebViewHandle = WebView;
-
-function createController(ref: { current: WebViewHandle | null }) {
+function createController() {
+  let webView: WebView | null = null;
   let removed = false;
   let canGoBack = false;
-  const live = () => (removed ? null : ref.current);
+  const live = () => (removed ? null : webView);
   const controller: WebViewController = {
     reload: async () => {
       live()?.reload();
@@ -90,9 +82,14 @@ function createController(ref: { current: WebViewHandle | null }) {
   };
   return {
     controller,
+    /** Callback ref for the library's component. */
+    attach: (view: WebView | null) => {
+      if (view) webView = view;
+    },
     setCanGoBack: (value: boolean) => {
       canGoBack = value;
     },
+    focus: () => live()?.requestFocus(),
     remove: () => {
       removed = true;
     },
@@ -101,7 +98,7 @@ function createController(ref: { current: WebViewHandle | null }) {
 
 // Settings every created web view gets. Rows the engine does not expose are
 // simply absent; see the notes on the foundation issue.
-export const webViewSettings = {
+export const webViewSettings: WebViewProps = {
   javaScriptEnabled: true,
   javaScriptCanOpenWindowsAutomatically: false,
   setSupportMultipleWindows: false,
@@ -135,22 +132,23 @@ export const webViewSettings = {
   originWhitelist: ['*'],
   // iOS: swipe through the site's history, as Safari does.
   allowsBackForwardNavigationGestures: true,
-} as const;
+};
 
 export function SiteWebView(props: SiteWebViewProps) {
-  const ref = useRef<WebViewHandle | null>(null);
-  const handle = useMemo(() => createController(ref), []);
-  const { controller } = handle;
+  const [handle] = useState(createController);
+  const { controller, attach } = handle;
   // Callbacks change on every render of the screen; the engine's props must
   // not, so they read the latest props through a ref.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   // The initial request is fixed for the life of this web view.
   const source = useMemo(() => ({ uri: props.initialUrl }), []); // eslint-disable-line react-hooks/exhaustive-deps
 
   useEffect(() => {
     latest.current.onWebViewCreated(controller);
-    ref.current?.requestFocus();
+    handle.focus();
     return handle.remove;
   }, [controller, handle]);
 
@@ -171,14 +169,18 @@ export function SiteWebView(props: SiteWebViewProps) {
         // Our offline view replaces the library's error overlay.
         e.preventDefault();
         const { url, code, description } = e.nativeEvent;
-        latest.current.onLoadError(controller, { url, isForMainFrame: true }, { code, description });
+        latest.current.onLoadError(
+          controller,
+          { url, isForMainFrame: true },
+          { code, description },
+        );
       },
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
         latest.current.decideNavigation(controller, {
           url: request.url,
           isTopFrame: request.isTopFrame !== false,
         }),
-      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+      onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) =>
         latest.current.onScrolledToTop?.(e.nativeEvent.contentOffset.y <= 0),
       onMessage: (e: WebViewMessageEvent) =>
         latest.current.onPageMessage?.({ data: e.nativeEvent.data, url: e.nativeEvent.url }),
@@ -188,7 +190,7 @@ export function SiteWebView(props: SiteWebViewProps) {
   const { pullToRefresh, pageScript } = props;
   const webView = (
     <WebView
-      ref={ref}
+      ref={attach}
       source={source}
       style={styles.webView}
       containerStyle={styles.webView}

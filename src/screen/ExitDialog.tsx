@@ -6,7 +6,12 @@ import { text, texts } from './texts';
 /** Result: false for Stay, true for Exit, undefined when dismissed. */
 export function ExitDialog({ onClose }: { onClose(result: boolean | undefined): void }) {
   return (
-    <Modal transparent animationType="fade" statusBarTranslucent onRequestClose={() => onClose(undefined)}>
+    <Modal
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => onClose(undefined)}
+    >
       <Pressable
         testID="exit-dialog-backdrop"
         accessibilityLabel="Dismiss"
@@ -17,10 +22,18 @@ export function ExitDialog({ onClose }: { onClose(result: boolean | undefined): 
         <Pressable accessibilityRole="alert" style={styles.dialog} onPress={() => undefined}>
           <Text style={styles.title}>{text(texts.exitTitle)}</Text>
           <View style={styles.actions}>
-            <Pressable accessibilityRole="button" style={styles.action} onPress={() => onClose(false)}>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.action}
+              onPress={() => onClose(false)}
+            >
               <Text style={styles.actionLabel}>{text(texts.stay)}</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" style={styles.action} onPress={() => onClose(true)}>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.action}
+              onPress={() => onClose(true)}
+            >
               <Text style={styles.actionLabel}>{text(texts.exit)}</Text>
             </Pressable>
           </View>

@@ -1,6 +1,6 @@
 // The app's one screen: the site in a web view, with its progress bar,
 // pull-to-refresh, offline view, back handling and message bar.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -28,7 +28,8 @@ import { useMounted } from './useMounted';
 type DialogResult = boolean | undefined;
 
 export function LumoraWebView() {
-  const { _progress, _offline, _controller, _refreshController, setState } = useLumoraWebViewState();
+  const { _progress, _offline, _controller, _refreshController, keepController, setState } =
+    useLumoraWebViewState();
   const mounted = useMounted();
   const [message, showMessage] = useMessageBar();
   // Each Retry brings a brand-new web view, never the one that failed.
@@ -38,7 +39,7 @@ export function LumoraWebView() {
   const closeDialogWith = useRef<((result: DialogResult) => void) | null>(null);
 
   const _onWebViewCreated = (controller: WebViewController) => {
-    _controller.current = controller;
+    keepController(controller);
   };
 
   const _onProgressChanged = (_: WebViewController, percent: number) => {
@@ -103,12 +104,11 @@ export function LumoraWebView() {
     if (confirmsExit(await showExitDialog())) closeApp();
   };
 
-  const onBack = useRef(_onBack);
-  onBack.current = _onBack;
+  const onBackRequest = useEffectEvent(() => void _onBack());
   useEffect(() => {
     // iOS has no back button, and its apps do not close themselves.
     if (Platform.OS !== 'android') return undefined;
-    return interceptBackRequests(() => void onBack.current());
+    return interceptBackRequests(onBackRequest);
   }, []);
 
   return (

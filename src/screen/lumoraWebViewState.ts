@@ -22,7 +22,8 @@ export interface _LumoraWebViewState {
   readonly _progress: number;
   readonly _offline: boolean;
   /** Latest web view's controller; replaced, never cleared, and no re-render. */
-  readonly _controller: { current: WebViewController | undefined };
+  readonly _controller: { readonly current: WebViewController | undefined };
+  keepController(controller: WebViewController): void;
   readonly _refreshController: RefreshController;
   /** Applies a change to `_progress` and/or `_offline` and re-renders. */
   setState(change: Partial<ViewFields>): void;
@@ -49,6 +50,9 @@ export function useLumoraWebViewState(): _LumoraWebViewState {
     _progress: fields.progress,
     _offline: fields.offline,
     _controller: controller,
+    keepController: useCallback((latest: WebViewController) => {
+      controller.current = latest;
+    }, []),
     _refreshController: refreshController,
     setState,
   };

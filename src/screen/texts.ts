@@ -10,7 +10,10 @@ export interface TextPair {
 
 export const texts = {
   offlineTitle: { en: 'Can’t reach Lumora', zh: '无法连接 Lumora' },
-  offlineMessage: { en: 'Check your internet connection and try again.', zh: '请检查网络连接后重试。' },
+  offlineMessage: {
+    en: 'Check your internet connection and try again.',
+    zh: '请检查网络连接后重试。',
+  },
   retry: { en: 'Retry', zh: '重试' },
   exitTitle: { en: 'Exit Lumora?', zh: '退出 Lumora？' },
   stay: { en: 'Stay', zh: '留下' },

@@ -85,7 +85,10 @@ export class EngineWebView {
       this.history.push(url);
       this.index = this.history.length - 1;
     }
-    this.fire('onLoadingStart', syntheticEvent({ ...this.baseEvent(url), loading: true, navigationType: 'other' }));
+    this.fire(
+      'onLoadingStart',
+      syntheticEvent({ ...this.baseEvent(url), loading: true, navigationType: 'other' }),
+    );
     this.progress(0.1);
   }
 
@@ -101,7 +104,10 @@ export class EngineWebView {
   }
 
   /** The page asks to go to `url`; answers whether the app allowed it. */
-  navigate(url: string, { isTopFrame, load = true }: { isTopFrame?: boolean; load?: boolean } = {}): boolean {
+  navigate(
+    url: string,
+    { isTopFrame, load = true }: { isTopFrame?: boolean; load?: boolean } = {},
+  ): boolean {
     const lockIdentifier = nextLock++;
     const nativeEvent: Record<string, unknown> = {
       ...this.baseEvent(url),
@@ -142,7 +148,10 @@ export class EngineWebView {
   }
 
   subResourceFailure(url: string) {
-    this.fire('onLoadingSubResourceError', syntheticEvent({ ...this.baseEvent(url), code: -2, description: 'x' }));
+    this.fire(
+      'onLoadingSubResourceError',
+      syntheticEvent({ ...this.baseEvent(url), code: -2, description: 'x' }),
+    );
   }
 
   scrollTo(y: number) {
@@ -156,7 +165,9 @@ export class EngineWebView {
       const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
         onMessage(event: unknown): void;
       };
-      act(() => messaging.onMessage({ nativeEvent, messagingModuleName: this.props.messagingModuleName }));
+      act(() =>
+        messaging.onMessage({ nativeEvent, messagingModuleName: this.props.messagingModuleName }),
+      );
     } else {
       this.fire('onMessage', syntheticEvent(nativeEvent));
     }
@@ -183,9 +194,9 @@ export interface Engine {
 }
 
 function hostNodes(): HostNode[] {
-  return (screen.UNSAFE_root as unknown as { findAll(p: (n: HostNode) => boolean): HostNode[] }).findAll(
-    (node) => node.type === 'RNCWebView',
-  );
+  return (
+    screen.UNSAFE_root as unknown as { findAll(p: (n: HostNode) => boolean): HostNode[] }
+  ).findAll((node) => node.type === 'RNCWebView');
 }
 
 /** Installs the engine; call in beforeEach, before rendering. */
@@ -194,7 +205,9 @@ export function installEngine(): Engine {
   const byHandle = (handle: unknown) => {
     let webView = webViews.find((candidate) => candidate.handle === handle);
     if (!webView) {
-      webView = new EngineWebView(handle, () => hostNodes().find((node) => node.parent?.instance === handle));
+      webView = new EngineWebView(handle, () =>
+        hostNodes().find((node) => node.parent?.instance === handle),
+      );
       webViews.push(webView);
     }
     return webView;
@@ -205,8 +218,12 @@ export function installEngine(): Engine {
     for (const webView of webViews) webView.removed = !live.includes(webView.handle);
   };
   const commands = {
-    reload: jest.spyOn(Commands, 'reload').mockImplementation((handle) => byHandle(handle).reload()),
-    goBack: jest.spyOn(Commands, 'goBack').mockImplementation((handle) => byHandle(handle).goBack()),
+    reload: jest
+      .spyOn(Commands, 'reload')
+      .mockImplementation((handle) => byHandle(handle).reload()),
+    goBack: jest
+      .spyOn(Commands, 'goBack')
+      .mockImplementation((handle) => byHandle(handle).goBack()),
   };
   jest
     .spyOn(Commands, 'injectJavaScript')
@@ -218,7 +235,8 @@ export function installEngine(): Engine {
     current() {
       sync();
       const live = webViews.filter((webView) => !webView.removed);
-      if (live.length !== 1) throw new Error(`expected one web view on screen, found ${live.length}`);
+      if (live.length !== 1)
+        throw new Error(`expected one web view on screen, found ${live.length}`);
       return live[0];
     },
   };

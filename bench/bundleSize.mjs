@@ -1,0 +1,72 @@
+// Builds the app's Android Hermes bundle and that of a bare Expo app that only
+// renders a WebView, with the same installed packages, and prints the ratio.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const work = path.join(root, '.bench');
+const bare = path.join(work, 'bare');
+const LIMIT = 1.1;
+
+function exportAndroid(projectRoot, outDir) {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  execFileSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      outDir,
+    ],
+    {
+      cwd: projectRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
+  const dir = path.join(outDir, '_expo/static/js/android');
+  const bundles = fs.readdirSync(dir).filter((name) => name.endsWith('.hbc'));
+  if (bundles.length !== 1)
+    throw new Error(`expected one Hermes bundle in ${dir}, found ${bundles.length}`);
+  return fs.statSync(path.join(dir, bundles[0])).size;
+}
+
+function writeBareApp() {
+  fs.rmSync(bare, { recursive: true, force: true });
+  fs.mkdirSync(bare, { recursive: true });
+  const files = {
+    'package.json': JSON.stringify({ name: 'bare-webview', private: true, main: 'index.js' }),
+    'app.json': JSON.stringify({ expo: { name: 'bare', slug: 'bare' } }),
+    'babel.config.js': `module.exports = require(${JSON.stringify(path.join(root, 'babel.config.js'))});`,
+    'metro.config.js': [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [${JSON.stringify(root)}];`,
+      `config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(root, 'node_modules'))}];`,
+      'module.exports = config;',
+    ].join('\n'),
+    'index.js': [
+      "import { registerRootComponent } from 'expo';",
+      "import { WebView } from 'react-native-webview';",
+      "const App = () => <WebView source={{ uri: 'http://example.com/' }} style={{ flex: 1 }} />;",
+      'registerRootComponent(App);',
+    ].join('\n'),
+  };
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(bare, name), text);
+}
+
+writeBareApp();
+const app = exportAndroid(root, path.join(work, 'app-dist'));
+const baseline = exportAndroid(bare, path.join(work, 'bare-dist'));
+const ratio = app / baseline;
+console.log(`Lumora Android bundle:         ${app} bytes`);
+console.log(`bare WebView app bundle:       ${baseline} bytes`);
+console.log(`ratio: ${ratio.toFixed(3)}x (limit ${LIMIT.toFixed(2)}x)`);
+if (ratio > LIMIT) {
+  console.error('The app bundle grew past its limit.');
+  process.exitCode = 1;
+}

@@ -1,0 +1,45 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Only the adapters under src/platform/ may reach the web view, the URL
+// handler, back requests, locale and orientation.
+const platformFence = {
+  paths: [
+    { name: 'react-native-webview', message: 'Use the adapter in src/platform/webView.' },
+    { name: 'expo-localization', message: 'Use src/platform/locale.' },
+    { name: 'expo-screen-orientation', message: 'Use src/platform/orientation.' },
+    {
+      name: 'react-native',
+      importNames: ['Linking', 'BackHandler'],
+      message: 'Use src/platform/urlHandler or src/platform/appExit.',
+    },
+  ],
+  patterns: [
+    { group: ['react-native-webview/*'], message: 'Use the adapter in src/platform/webView.' },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', 'android/', 'ios/', '.expo/', '.bench/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-restricted-imports': ['error', platformFence],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
+    languageOptions: { globals: globals.node },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+);
