@@ -34,7 +34,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**'],
+    // Tests stand in for the platform, so they may reach it too.
+    files: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -1,26 +1,37 @@
+const shared = {
+  clearMocks: true,
+  modulePathIgnorePatterns: ['<rootDir>/.bench/', '<rootDir>/dist/'],
+};
 const screenTests = ['<rootDir>/src/**/*.test.ts?(x)'];
 
 // The web view behaves differently on the two platforms, so the screen's
 // tests run once as Android and once as iOS.
 module.exports = {
-  modulePathIgnorePatterns: ['<rootDir>/.bench/', '<rootDir>/dist/'],
   projects: [
     {
+      ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: screenTests,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
     {
+      ...shared,
       displayName: 'ios',
       preset: 'jest-expo/ios',
       testMatch: screenTests,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
     {
+      ...shared,
       displayName: 'node',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/config/**/*.test.ts', '<rootDir>/pageScript/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/config/**/*.test.ts',
+        '<rootDir>/pageScript/**/*.test.ts',
+        // The URL rule must hold in plain Node too, with nothing of React Native.
+        '<rootDir>/src/screen/navigationPolicy.test.ts',
+      ],
     },
   ],
 };

@@ -134,7 +134,9 @@ export class EngineWebView {
     }
     const answer = decide.mock.calls.find((call) => call[1] === lockIdentifier);
     if (!answer) throw new Error(`no answer for the navigation to ${url}`);
-    const allowed = answer[0] === true;
+    // The native side takes a plain boolean, given at once.
+    if (typeof answer[0] !== 'boolean') throw new Error(`the answer for ${url} was not a boolean`);
+    const allowed = answer[0];
     if (allowed && load && isTopFrame !== false) this.load(url);
     return allowed;
   }

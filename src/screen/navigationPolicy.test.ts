@@ -1,0 +1,72 @@
+import { classifyNavigation, schemeOf } from './navigationPolicy';
+
+const site = 'example.com';
+
+describe('classifyNavigation in the main frame', () => {
+  it.each([
+    ['the home page', 'http://example.com/', 'inside'],
+    ['a capital scheme', 'HTTP://example.com/', 'inside'],
+    ['the host in capitals', 'http://EXAMPLE.COM/shop', 'inside'],
+    ['another port, path, query and fragment', 'http://example.com:8080/a/b?q=1#top', 'inside'],
+    ['https on the same host', 'https://example.com/login', 'inside'],
+    ['user info that names another host', 'http://evil.test@example.com/', 'inside'],
+    ['no URL at all', undefined, 'inside'],
+    ['an empty URL', '', 'inside'],
+    ['a subdomain', 'http://www.example.com/', 'outside'],
+    ['a parent domain', 'http://com/', 'outside'],
+    ['a look-alike suffix', 'http://example.com.evil.test/', 'outside'],
+    ['a look-alike prefix', 'https://notexample.com/', 'outside'],
+    ['user info pointing at another host', 'http://example.com@evil.test/', 'outside'],
+    ['a trailing-dot host', 'http://example.com./', 'outside'],
+    ['another site', 'https://maps.google.com/?q=berlin', 'outside'],
+    ['an IP address', 'http://93.184.216.34/', 'outside'],
+    ['ftp on the same host', 'ftp://example.com/file', 'outside'],
+    ['tel', 'tel:+4930123456', 'outside'],
+    ['mailto', 'mailto:hello@example.com', 'outside'],
+    ['sms', 'sms:+4930123456', 'outside'],
+    ['geo', 'geo:52.52,13.40', 'outside'],
+    [
+      'an Android intent',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      'outside',
+    ],
+    ['a store link', 'market://details?id=com.example', 'outside'],
+    ['a custom app scheme', 'whatsapp://send?text=hi', 'outside'],
+    ['about:blank at the top', 'about:blank', 'outside'],
+    ['a script address at the top', 'javascript:alert(1)', 'outside'],
+    ['a data document at the top', 'data:text/html,<h1>hi</h1>', 'outside'],
+    ['a URL the parser rejects', 'http://', 'outside'],
+    ['text that is no URL', 'not a url', 'outside'],
+  ])('%s: %s → %s', (_, url, verdict) => {
+    expect(classifyNavigation(url, site)).toBe(verdict);
+  });
+});
+
+describe('classifyNavigation in an embedded frame', () => {
+  it.each([
+    ['a video player from another host', 'https://www.youtube.com/embed/abc', 'inside'],
+    ['a frame of the site', 'http://example.com/widget', 'inside'],
+    ['about:blank', 'about:blank', 'inside'],
+    ['about:srcdoc', 'about:srcdoc', 'inside'],
+    ['a data document', 'data:text/html,<p>ad</p>', 'inside'],
+    ['a blob document', 'blob:http://example.com/0c6a1d1e-9f0a', 'inside'],
+    ['tel', 'tel:+4930123456', 'ignore'],
+    ['a custom app scheme', 'fb://profile/1', 'ignore'],
+    ['a script address', 'javascript:void(0)', 'ignore'],
+    ['a URL the parser rejects', 'http://', 'ignore'],
+  ])('%s: %s → %s', (_, url, verdict) => {
+    expect(classifyNavigation(url, site, false)).toBe(verdict);
+  });
+});
+
+describe('schemeOf', () => {
+  it.each([
+    ['tel:+4930123456', 'tel'],
+    ['MAILTO:a@b.c', 'mailto'],
+    ['https://example.com/', 'https'],
+    ['weird-app+v2://x', 'weird-app+v2'],
+    ['no scheme here', ''],
+  ])('%s → %s', (url, scheme) => {
+    expect(schemeOf(url)).toBe(scheme);
+  });
+});
