@@ -149,6 +149,14 @@ export class EngineWebView {
     return event;
   }
 
+  /** The server answered with an error status: still a page. */
+  httpError(statusCode: number) {
+    this.fire(
+      'onHttpError',
+      syntheticEvent({ ...this.baseEvent(), statusCode, description: 'Not Found' }),
+    );
+  }
+
   subResourceFailure(url: string) {
     this.fire(
       'onLoadingSubResourceError',
@@ -232,7 +240,10 @@ export function installEngine(): Engine {
     .mockImplementation((handle, script) => void byHandle(handle).injected.push(script));
   jest.spyOn(Commands, 'requestFocus').mockImplementation(() => undefined);
   return {
-    webViews,
+    get webViews() {
+      sync();
+      return webViews;
+    },
     commands,
     current() {
       sync();
