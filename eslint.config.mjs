@@ -39,7 +39,14 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // Runs in the site's pages, as old-style script: no modules, no Node.
+    files: ['pageScript/pullProbe.js'],
+    languageOptions: { sourceType: 'script', ecmaVersion: 2017, globals: globals.browser },
+    rules: { 'no-var': 'off', 'prefer-rest-params': 'off' },
+  },
+  {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
+    ignores: ['pageScript/pullProbe.js'],
     languageOptions: { globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

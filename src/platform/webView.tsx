@@ -59,6 +59,8 @@ export interface SiteWebViewProps {
   onLoadError(controller: WebViewController, request: FailedRequest, error: LoadError): void;
   /** Must answer at once: Android gives up waiting after 250 ms and loads. */
   decideNavigation(controller: WebViewController, request: NavigationRequest): boolean;
+  /** A new page (or route) started loading in the main frame. */
+  onPageStarted?(): void;
   onScrolledToTop?(atTop: boolean): void;
   onPageMessage?(message: PageMessage): void;
 }
@@ -157,7 +159,10 @@ export function SiteWebView(props: SiteWebViewProps) {
       if (typeof canGoBack === 'boolean') handle.setCanGoBack(canGoBack);
     };
     return {
-      onLoadStart: (e: WebViewNavigationEvent) => track(e.nativeEvent.canGoBack),
+      onLoadStart: (e: WebViewNavigationEvent) => {
+        track(e.nativeEvent.canGoBack);
+        latest.current.onPageStarted?.();
+      },
       onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) => track(e.nativeEvent.canGoBack),
       onNavigationStateChange: (e: { canGoBack?: boolean }) => track(e.canGoBack),
       onLoadProgress: (e: WebViewProgressEvent) => {
@@ -197,6 +202,10 @@ export function SiteWebView(props: SiteWebViewProps) {
       {...webViewSettings}
       injectedJavaScriptBeforeContentLoaded={pageScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      // Android's early injection can miss the new document; the script
+      // runs once per page, so the late one only fills that gap.
+      injectedJavaScript={pageScript}
+      injectedJavaScriptForMainFrameOnly
       pullToRefreshEnabled={Platform.OS === 'ios'}
       refreshControlLightMode
       onLoadStart={events.onLoadStart}

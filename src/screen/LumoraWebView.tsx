@@ -1,6 +1,6 @@
 // The app's one screen: the site in a web view, with its progress bar,
 // pull-to-refresh, offline view, back handling and message bar.
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { openWithSystem } from '../platform/urlHandler';
 import {
   type FailedRequest,
   type NavigationRequest,
+  type PageMessage,
   SiteWebView,
   type WebViewController,
 } from '../platform/webView';
@@ -20,6 +21,7 @@ import { classifyNavigation, schemeOf } from './navigationPolicy';
 import { OfflineView } from './OfflineView';
 import { pageBackgroundColor } from './palette';
 import { ProgressBar } from './ProgressBar';
+import { makeToken, pullProbeScript, readPullReport } from './pullReport';
 import { homeUrl, siteHost } from './site';
 import { noAppMessage } from './texts';
 import { useMessageBar } from './useMessageBar';
@@ -34,7 +36,15 @@ export function LumoraWebView() {
   const [message, showMessage] = useMessageBar();
   // Each Retry brings a brand-new web view, never the one that failed.
   const [webViewGeneration, setWebViewGeneration] = useState(0);
-  const [pullEnabled, setPullEnabled] = useState(true);
+  // Android pull-to-refresh: allowed while the web view is at its top and the
+  // page does not say a pull would scroll something inside it.
+  const [webViewAtTop, setWebViewAtTop] = useState(true);
+  const [pageAllowsPull, setPageAllowsPull] = useState(true);
+  const [pullToken] = useState(makeToken);
+  const pageScript = useMemo(
+    () => (Platform.OS === 'android' ? pullProbeScript(pullToken) : undefined),
+    [pullToken],
+  );
   const [dialogOpen, setDialogOpen] = useState(false);
   const closeDialogWith = useRef<((result: DialogResult) => void) | null>(null);
 
@@ -65,6 +75,11 @@ export function LumoraWebView() {
     if (verdict === 'inside') return true;
     if (verdict === 'outside' && request.url !== undefined) void _openExternally(request.url);
     return false;
+  };
+
+  const onPageMessage = (message: PageMessage) => {
+    const scrolls = readPullReport(message, pullToken, siteHost);
+    if (scrolls !== null) setPageAllowsPull(!scrolls);
   };
 
   const _onRefresh = async () => {
@@ -124,7 +139,7 @@ export function LumoraWebView() {
               initialUrl={homeUrl}
               pullToRefresh={{
                 color: _refreshController.indicatorColor,
-                enabled: pullEnabled,
+                enabled: webViewAtTop && pageAllowsPull,
                 refreshing: _refreshController.refreshing,
                 onRefresh: () => void _onRefresh(),
               }}
@@ -132,7 +147,10 @@ export function LumoraWebView() {
               onProgressChanged={_onProgressChanged}
               onLoadError={_onLoadError}
               decideNavigation={_decideNavigation}
-              onScrolledToTop={setPullEnabled}
+              pageScript={pageScript}
+              onPageStarted={() => setPageAllowsPull(true)}
+              onScrolledToTop={setWebViewAtTop}
+              onPageMessage={onPageMessage}
             />
           </View>
         )}

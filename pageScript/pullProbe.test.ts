@@ -1,0 +1,193 @@
+/**
+ * The page script in a real engine: Chromium with touch emulation.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { moduleText } from './build';
+import { openBrowser, posted, servePages, swipe, tap } from './harness';
+import { pullProbeSource } from '../src/screen/pullProbeSource';
+import { pullProbeScript, readPullReport } from '../src/screen/pullReport';
+
+const TOKEN = 'f00dfeedcafe0123456789abcdef0000';
+const META = '<meta name="viewport" content="width=device-width, initial-scale=1">';
+
+const pages: Record<string, string> = {
+  '/long': `${META}<body style="margin:0"><div style="height:6000px;background:linear-gradient(#000,#fff)">long</div></body>`,
+  '/list': `${META}<body style="margin:0;overflow:hidden">
+    <header id="header" style="position:fixed;top:0;height:60px;width:100%;background:#333">header</header>
+    <main id="list" style="position:fixed;top:60px;bottom:60px;width:100%;overflow:auto">
+      ${Array.from({ length: 200 }, (_, i) => `<p style="margin:0;height:40px">item ${i}</p>`).join('')}
+    </main>
+    <footer style="position:fixed;bottom:0;height:60px;width:100%;background:#333">footer</footer></body>`,
+  '/carousel': `${META}<body style="margin:0">
+    <div id="carousel" style="overflow-x:auto;white-space:nowrap;height:200px">
+      ${Array.from({ length: 10 }, (_, i) => `<span style="display:inline-block;width:300px;height:200px">slide ${i}</span>`).join('')}
+    </div><div style="height:3000px">rest</div></body>`,
+  '/spa': `${META}<body style="margin:0"><div style="height:4000px">spa</div>
+    <script>window.go = function (route) { history.pushState({}, '', route); window.scrollTo(0, 0); };</script></body>`,
+  '/chatty': `${META}<body style="margin:0"><div style="height:3000px">chatty</div><script>
+    var bridge = window.ReactNativeWebView;
+    bridge.postMessage('hello');
+    bridge.postMessage('{"type":"lumora:pull","scrolls":true}');
+    bridge.postMessage('{"type":"lumora:pull","token":"guess","scrolls":true}');
+    bridge.postMessage('{not json');
+    bridge.postMessage(JSON.stringify({ type: 'lumora:pull', token: null, scrolls: 'yes' }));
+  </script></body>`,
+  '/still': `${META}<body><p>Nothing here scrolls.</p></body>`,
+  '/framed': `${META}<body style="margin:0"><iframe id="frame" src="/long" style="width:100%;height:300px"></iframe></body>`,
+};
+
+let server: Awaited<ReturnType<typeof servePages>>;
+let browser: { context: BrowserContext; close(): Promise<void> };
+let page: Page;
+let errors: Error[];
+
+beforeAll(async () => {
+  server = await servePages(pages);
+  browser = await openBrowser(pullProbeScript(TOKEN));
+}, 30_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.context.newPage();
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+});
+
+afterEach(async () => {
+  await page.close();
+  expect(errors).toEqual([]);
+});
+
+async function open(route: string) {
+  await page.goto(`${server.origin}${route}`);
+  await page.waitForFunction(() => (window as { __posted?: string[] }).__posted?.length);
+}
+
+/** Our reports only, as the app reads them: true means a pull would scroll. */
+async function reports(): Promise<boolean[]> {
+  return (await posted(page))
+    .map((data: string) =>
+      readPullReport({ data, url: 'http://example.com/' }, TOKEN, 'example.com'),
+    )
+    .filter((report: boolean | null): report is boolean => report !== null);
+}
+
+/** Drags down until the scroller at (x, y) is back at its top. */
+async function dragToTop(x: number, y: number, scrollTop: () => Promise<number>) {
+  for (let i = 0; i < 20 && (await scrollTop()) > 0; i += 1) await swipe(page, x, y, 400);
+  await settle();
+}
+
+/** Waits out any fling, then two frames: the script reports on the frame after a scroll. */
+async function settle() {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const positions = () =>
+          [
+            window.scrollY,
+            ...Array.from(document.querySelectorAll('*'), (el) => el.scrollTop),
+          ].join();
+        let last = positions();
+        let still = 0;
+        const tick = () => {
+          const now = positions();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5) done();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
+describe('the pull probe in Chromium', () => {
+  it('is the file the app bundles', () => {
+    const source = fs.readFileSync(path.join(__dirname, 'pullProbe.js'), 'utf8');
+    expect(pullProbeSource).toBe(source);
+    expect(fs.readFileSync(path.join(__dirname, '../src/screen/pullProbeSource.ts'), 'utf8')).toBe(
+      moduleText(source),
+    );
+  });
+
+  it('on a long page reports a scrolled document and the return to the top', async () => {
+    await open('/long');
+    expect(await reports()).toEqual([false]);
+    await swipe(page, 200, 500, -600);
+    await settle();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    expect(await reports()).toEqual([false, true]);
+    await dragToTop(200, 200, () => page.evaluate(() => window.scrollY));
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    expect(await reports()).toEqual([false, true, false]);
+  });
+
+  it('on an inner scrolling list follows the touched element, not the document', async () => {
+    await open('/list');
+    await swipe(page, 200, 500, -500);
+    await settle();
+    expect(await page.$eval('#list', (list) => list.scrollTop)).toBeGreaterThan(0);
+    expect(await reports()).toEqual([false, true]);
+    // A pull on the fixed header would not scroll the list.
+    await tap(page, 200, 30);
+    expect(await reports()).toEqual([false, true, false]);
+    await tap(page, 200, 300);
+    expect(await reports()).toEqual([false, true, false, true]);
+    await dragToTop(200, 200, () => page.$eval('#list', (list) => list.scrollTop));
+    expect(await page.$eval('#list', (list) => list.scrollTop)).toBe(0);
+    expect(await reports()).toEqual([false, true, false, true, false]);
+  });
+
+  it('ignores a horizontal scroller when the page is at its top', async () => {
+    await open('/carousel');
+    await page.$eval('#carousel', (carousel) => (carousel.scrollLeft = 600));
+    await tap(page, 200, 100);
+    await settle();
+    expect(await reports()).toEqual([false]);
+  });
+
+  it('keeps working, and tells the app again, after a single-page route change', async () => {
+    await open('/spa');
+    await swipe(page, 200, 500, -600);
+    await settle();
+    expect(await reports()).toEqual([false, true]);
+    await page.evaluate(() => (window as unknown as { go(route: string): void }).go('/spa/next'));
+    await settle();
+    expect(await reports()).toEqual([false, true, false]);
+    await swipe(page, 200, 500, -600);
+    await settle();
+    expect(await reports()).toEqual([false, true, false, true]);
+  });
+
+  it('leaves the page’s own messages for what they are', async () => {
+    await open('/chatty');
+    await settle();
+    const all = await posted(page);
+    expect(all.length).toBeGreaterThan(1);
+    expect(await reports()).toEqual([false]);
+  });
+
+  it('is harmless on a page that never scrolls, and stays out of frames', async () => {
+    await open('/still');
+    await tap(page, 100, 100);
+    await swipe(page, 200, 400, -300);
+    await settle();
+    expect(await reports()).toEqual([false]);
+
+    await open('/framed');
+    const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+    await frame?.waitForLoadState();
+    expect(await frame?.evaluate(() => (window as { __posted?: string[] }).__posted ?? [])).toEqual(
+      [],
+    );
+  });
+});
