@@ -14,80 +14,44 @@ describe('native configuration', () => {
     expect(nativeConfigProblems(JSON.parse(result.stdout), expected)).toEqual([]);
   });
 
+  const android = '_internal/modResults/android';
+  const ios = '_internal/modResults/ios';
   it.each([
     [
       'the orientation',
-      [
-        '_internal',
-        'modResults',
-        'android',
-        'manifest',
-        'manifest',
-        'application',
-        0,
-        'activity',
-        0,
-        '$',
-        'android:screenOrientation',
-      ],
+      `${android}/manifest/manifest/application/0/activity/0/$/android:screenOrientation`,
       'portrait',
       'Android: main activity is sensorPortrait',
     ],
     [
       'a global cleartext switch',
-      [
-        '_internal',
-        'modResults',
-        'android',
-        'manifest',
-        'manifest',
-        'application',
-        0,
-        '$',
-        'android:usesCleartextTraffic',
-      ],
+      `${android}/manifest/manifest/application/0/$/android:usesCleartextTraffic`,
       'true',
       'Android: no global usesCleartextTraffic',
     ],
     [
       'arbitrary loads',
-      [
-        '_internal',
-        'modResults',
-        'ios',
-        'infoPlist',
-        'NSAppTransportSecurity',
-        'NSAllowsArbitraryLoads',
-      ],
+      `${ios}/infoPlist/NSAppTransportSecurity/NSAllowsArbitraryLoads`,
       true,
       'iOS: no NSAllowsArbitraryLoads',
     ],
     [
       'subdomains in the exception',
-      [
-        '_internal',
-        'modResults',
-        'ios',
-        'infoPlist',
-        'NSAppTransportSecurity',
-        'NSExceptionDomains',
-        'example.com',
-        'NSIncludesSubdomains',
-      ],
+      `${ios}/infoPlist/NSAppTransportSecurity/NSExceptionDomains/example.com/NSIncludesSubdomains`,
       true,
       'iOS: plain HTTP allowed for example.com only, without subdomains',
     ],
-    ['the dark style', ['userInterfaceStyle'], 'light', 'the user interface style is dark'],
-    ['the name', ['name'], 'Other', 'the app is named "Lumora"'],
+    ['the dark style', 'userInterfaceStyle', 'light', 'the user interface style is dark'],
+    ['the name', 'name', 'Other', 'the app is named "Lumora"'],
     [
       'the splash colour',
-      ['_internal', 'modResults', 'android', 'colors', 'resources', 'color', 1, '_'],
+      `${android}/colors/resources/color/1/_`,
       '#FFFFFF',
       'Android: the splash background is the page background',
     ],
   ])('reports a change of %s', async (_, path, value, problem) => {
     const config = JSON.parse((await defaultBuild).stdout);
-    const keys = path as (string | number)[];
+    const keys = path.split('/');
     const parent = keys.slice(0, -1).reduce((node, key) => node[key], config);
     parent[keys[keys.length - 1]] = value;
     expect(nativeConfigProblems(config, expected)).toEqual([problem]);
