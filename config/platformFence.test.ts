@@ -1,0 +1,59 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+
+const projectRoot = path.resolve(__dirname, '..');
+
+/** Lints `code` as if it were the file at `file`; resolves to the rule ids reported. */
+function lint(file: string, code: string): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(
+      process.execPath,
+      [
+        path.join(projectRoot, 'node_modules', 'eslint', 'bin', 'eslint.js'),
+        '--format',
+        'json',
+        '--stdin',
+        '--stdin-filename',
+        file,
+      ],
+      { cwd: projectRoot },
+      (error, stdout) => {
+        try {
+          const [result] = JSON.parse(String(stdout));
+          resolve(result.messages.map((message: { ruleId: string }) => message.ruleId));
+        } catch {
+          reject(error ?? new Error(`eslint printed no report for ${file}`));
+        }
+      },
+    );
+    child.stdin?.end(code);
+  });
+}
+
+describe('the platform fence', () => {
+  it.each([
+    ["import { WebView } from 'react-native-webview';"],
+    ["import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';"],
+    ["import { Linking } from 'react-native';"],
+    ["import { BackHandler, View } from 'react-native';"],
+    ["import { getLocales } from 'expo-localization';"],
+    ["import { lockAsync } from 'expo-screen-orientation';"],
+  ])('keeps `%s` out of the screen', async (code) => {
+    expect(await lint('src/screen/Example.tsx', `${code}\n`)).toContain('no-restricted-imports');
+  });
+
+  it('lets the adapters and the rest of React Native through', async () => {
+    const [adapter, screenFile] = await Promise.all([
+      lint(
+        'src/platform/example.ts',
+        "import { Linking } from 'react-native';\nexport const open = Linking.openURL;\n",
+      ),
+      lint(
+        'src/screen/Example.tsx',
+        "import { View } from 'react-native';\nexport const V = View;\n",
+      ),
+    ]);
+    expect(adapter).toEqual([]);
+    expect(screenFile).toEqual([]);
+  });
+});
