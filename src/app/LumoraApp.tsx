@@ -1,13 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pageBackgroundColor } from '../screen/palette';
 import { LumoraWebView } from '../screen/LumoraWebView';
 
 export function LumoraApp() {
   return (
-    <SafeAreaProvider style={styles.root}>
+    // Known insets from the start: the first frame is laid out, not blank.
+    <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics}>
       <StatusBar style="light" />
       <LumoraWebView />
     </SafeAreaProvider>
