@@ -159,12 +159,10 @@ export function SiteWebView(props: SiteWebViewProps) {
       if (typeof canGoBack === 'boolean') handle.setCanGoBack(canGoBack);
     };
     return {
-      onLoadStart: (e: WebViewNavigationEvent) => {
-        track(e.nativeEvent.canGoBack);
-        latest.current.onPageStarted?.();
-      },
-      onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) => track(e.nativeEvent.canGoBack),
+      onLoadStart: () => latest.current.onPageStarted?.(),
+      // Load starts and finishes reach us here; failed loads only via onLoadEnd.
       onNavigationStateChange: (e: { canGoBack?: boolean }) => track(e.canGoBack),
+      onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) => track(e.nativeEvent.canGoBack),
       onLoadProgress: (e: WebViewProgressEvent) => {
         track(e.nativeEvent.canGoBack);
         const percent = Math.round(Math.min(1, Math.max(0, e.nativeEvent.progress)) * 100);
