@@ -15,10 +15,12 @@ function parse(url: string): URL | null {
   }
 }
 
+const schemeOfParsed = (parsed: URL) => parsed.protocol.slice(0, -1).toLowerCase();
+
 /** The URL's scheme in lower case, without the colon; '' when it has none. */
 export function schemeOf(url: string): string {
   const parsed = parse(url);
-  if (parsed) return parsed.protocol.slice(0, -1).toLowerCase();
+  if (parsed) return schemeOfParsed(parsed);
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
   return match ? match[1].toLowerCase() : '';
 }
@@ -32,7 +34,7 @@ export function classifyNavigation(
   const parsed = parse(url);
   // Something the parser rejects is never loaded in the app.
   if (parsed === null) return isTopFrame ? 'outside' : 'ignore';
-  const scheme = parsed.protocol.slice(0, -1).toLowerCase();
+  const scheme = schemeOfParsed(parsed);
   if (!isTopFrame) {
     // An embedded video, map or ad frame loads where it is; a frame never
     // sends anything to the phone.
@@ -42,4 +44,10 @@ export function classifyNavigation(
     return 'inside';
   }
   return 'outside';
+}
+
+/** A web address (http or https) whose host is exactly the site's. */
+export function isOnSite(url: string, siteHost: string): boolean {
+  const parsed = parse(url);
+  return parsed !== null && WEB_SCHEMES.has(schemeOfParsed(parsed)) && parsed.hostname === siteHost;
 }

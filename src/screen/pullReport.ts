@@ -1,4 +1,5 @@
 // What the page script tells the app about a pull, and who may tell it.
+import { isOnSite } from './navigationPolicy';
 import { pullProbeSource } from './pullProbeSource';
 
 const TOKEN_PLACEHOLDER = "'%LUMORA_PULL_TOKEN%'";
@@ -18,17 +19,6 @@ export function pullProbeScript(token: string): string {
   return pullProbeSource.replace(TOKEN_PLACEHOLDER, JSON.stringify(token));
 }
 
-function fromSite(url: string, siteHost: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return (
-      (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname === siteHost
-    );
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Whether a pull would scroll the page, from a bridge message; null for
  * anything that is not a well-formed report of our script on the site.
@@ -41,7 +31,7 @@ export function readPullReport(
   if (typeof message.data !== 'string' || typeof message.url !== 'string') return null;
   // Cheap test first: most page traffic is not ours.
   if (message.data.length > 512 || !message.data.includes('lumora:pull')) return null;
-  if (!fromSite(message.url, siteHost)) return null;
+  if (!isOnSite(message.url, siteHost)) return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(message.data);
