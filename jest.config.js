@@ -8,20 +8,13 @@ const screenTests = ['<rootDir>/src/**/*.test.ts?(x)'];
 // tests run once as Android and once as iOS.
 module.exports = {
   projects: [
-    {
+    ...['android', 'ios'].map((platform) => ({
       ...shared,
-      displayName: 'android',
-      preset: 'jest-expo/android',
+      displayName: platform,
+      preset: `jest-expo/${platform}`,
       testMatch: screenTests,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-    },
-    {
-      ...shared,
-      displayName: 'ios',
-      preset: 'jest-expo/ios',
-      testMatch: screenTests,
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-    },
+    })),
     {
       ...shared,
       displayName: 'node',

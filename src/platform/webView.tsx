@@ -146,7 +146,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     latest.current = props;
   });
   // The initial request is fixed for the life of this web view.
-  const source = useMemo(() => ({ uri: props.initialUrl }), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const [source] = useState(() => ({ uri: props.initialUrl }));
 
   useEffect(() => {
     latest.current.onWebViewCreated(controller);

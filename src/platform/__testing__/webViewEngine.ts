@@ -19,6 +19,15 @@ interface HostNode {
 
 let nextLock = 1;
 
+interface MessagingModule {
+  onShouldStartLoadWithRequest(event: unknown): void;
+  onMessage(event: unknown): void;
+}
+
+/** Android's native side calls into the library through this module. */
+const androidMessaging = () =>
+  BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as MessagingModule;
+
 function syntheticEvent(nativeEvent: object) {
   let prevented = false;
   return {
@@ -118,11 +127,8 @@ export class EngineWebView {
     if (Platform.OS === 'android') {
       // Android sends it through the library's callable module, and its
       // event carries no frame flag.
-      const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
-        onShouldStartLoadWithRequest(event: unknown): void;
-      };
       act(() =>
-        messaging.onShouldStartLoadWithRequest({
+        androidMessaging().onShouldStartLoadWithRequest({
           nativeEvent,
           messagingModuleName: this.props.messagingModuleName,
         }),
@@ -172,11 +178,11 @@ export class EngineWebView {
   postMessage(data: string, url = this.url ?? '') {
     const nativeEvent = { ...this.baseEvent(url), data };
     if (Platform.OS === 'android') {
-      const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
-        onMessage(event: unknown): void;
-      };
       act(() =>
-        messaging.onMessage({ nativeEvent, messagingModuleName: this.props.messagingModuleName }),
+        androidMessaging().onMessage({
+          nativeEvent,
+          messagingModuleName: this.props.messagingModuleName,
+        }),
       );
     } else {
       this.fire('onMessage', syntheticEvent(nativeEvent));
