@@ -69,6 +69,7 @@ function createController() {
   let webView: WebView | null = null;
   let removed = false;
   let canGoBack = false;
+  let atTop = true;
   const live = () => (removed ? null : webView);
   const controller: WebViewController = {
     reload: async () => {
@@ -90,6 +91,12 @@ function createController() {
     },
     setCanGoBack: (value: boolean) => {
       canGoBack = value;
+    },
+    /** Records whether the page is at its top; true when that changed. */
+    scrolledToTop: (top: boolean) => {
+      const changed = top !== atTop;
+      atTop = top;
+      return changed;
     },
     focus: () => live()?.requestFocus(),
     remove: () => {
@@ -183,8 +190,11 @@ export function SiteWebView(props: SiteWebViewProps) {
           url: request.url,
           isTopFrame: request.isTopFrame !== false,
         }),
-      onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) =>
-        latest.current.onScrolledToTop?.(e.nativeEvent.contentOffset.y <= 0),
+      // Scroll events come every frame; the screen hears only of changes.
+      onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) => {
+        const top = e.nativeEvent.contentOffset.y <= 0;
+        if (handle.scrolledToTop(top)) latest.current.onScrolledToTop?.(top);
+      },
       onMessage: (e: WebViewMessageEvent) =>
         latest.current.onPageMessage?.({ data: e.nativeEvent.data, url: e.nativeEvent.url }),
     };
