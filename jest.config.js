@@ -7,6 +7,10 @@ const screenTests = ['<rootDir>/src/**/*.test.ts?(x)'];
 // The web view behaves differently on the two platforms, so the screen's
 // tests run once as Android and once as iOS.
 module.exports = {
+  // On a fresh clone the first render in a file transforms most of React
+  // Native, and the config tests start Expo's CLI and Chromium: seconds each
+  // on a busy machine, so Jest's 5 s default fails sound tests.
+  testTimeout: 30_000,
   projects: [
     ...['android', 'ios'].map((platform) => ({
       ...shared,
