@@ -4,10 +4,26 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import palette from './src/screen/palette.json';
 
 export const DEFAULT_SITE_HOST = 'example.com';
+export const DEFAULT_APP_ID = 'app.lumora';
 
 // A bare lower-case DNS name: labels of a-z, 0-9 and inner hyphens.
 const HOST_NAME =
   /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+// What both an Android package and an iOS bundle identifier accept: at least
+// two dot-separated parts of lower-case letters and digits, each starting
+// with a letter (Android refuses hyphens, iOS underscores).
+const APP_ID = /^[a-z][a-z0-9]*(?:\.[a-z][a-z0-9]*)+$/;
+// Parts that would make the generated Kotlin or Java package line invalid.
+const RESERVED_WORDS = new Set(
+  (
+    'abstract as assert boolean break byte case catch char class const continue default do ' +
+    'double else enum extends false final finally float for fun goto if implements import in ' +
+    'instanceof int interface is long native new null object package private protected public ' +
+    'return short static strictfp super switch synchronized this throw throws transient true ' +
+    'try typealias typeof val var void volatile when while'
+  ).split(' '),
+);
 
 export function validateHostName(variable: string, value: string): string {
   if (!HOST_NAME.test(value)) {
@@ -19,13 +35,34 @@ export function validateHostName(variable: string, value: string): string {
   return value;
 }
 
+export function validateAppId(variable: string, value: string): string {
+  const reserved = value.split('.').find((part) => RESERVED_WORDS.has(part));
+  if (!APP_ID.test(value) || reserved !== undefined) {
+    throw new Error(
+      `${variable} must be a reverse-DNS app id such as "com.example.shop" ` +
+        '(two or more dot-separated parts of lower-case letters and digits, each starting ' +
+        `with a letter, none a Java or Kotlin keyword); got ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
+}
+
 export interface BuildSettings {
   siteHost: string;
   /** Further hosts the app may reach over plain HTTP, besides the site. */
   extraCleartextHosts: string[];
+  /** Android package and iOS bundle identifier. */
+  appId: string;
 }
 
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  // A store build of example.com is never what anyone meant to ship.
+  if (env.EAS_BUILD_PROFILE === 'production' && env.LUMORA_SITE_HOST === undefined) {
+    throw new Error(
+      'LUMORA_SITE_HOST must be set for a production build (EAS_BUILD_PROFILE=production); ' +
+        `the default ${DEFAULT_SITE_HOST} is only for development.`,
+    );
+  }
   const siteHost = validateHostName('LUMORA_SITE_HOST', env.LUMORA_SITE_HOST ?? DEFAULT_SITE_HOST);
   const extra = env.LUMORA_EXTRA_CLEARTEXT_HOSTS ?? '';
   const extraCleartextHosts =
@@ -34,11 +71,25 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
       : extra
           .split(',')
           .map((host) => validateHostName('LUMORA_EXTRA_CLEARTEXT_HOSTS', host.trim()));
-  return { siteHost, extraCleartextHosts };
+  const appId = validateAppId('LUMORA_APP_ID', env.LUMORA_APP_ID ?? DEFAULT_APP_ID);
+  return { siteHost, extraCleartextHosts, appId };
 }
 
+// What a page in the web view can ask of the phone. iOS ends an app that
+// reaches one of these without saying why it asks.
+export const USAGE_DESCRIPTIONS = {
+  NSCameraUsageDescription:
+    'The site you are visiting can use the camera when you choose to take a photo or video for it, for example to upload a picture.',
+  NSMicrophoneUsageDescription:
+    'The site you are visiting can use the microphone when you record a video or a voice message for it.',
+  NSPhotoLibraryAddUsageDescription:
+    'Lets you save images from the site you are visiting to your photo library.',
+  NSLocationWhenInUseUsageDescription:
+    'The site you are visiting can use your location to show what is near you.',
+} as const;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { siteHost, extraCleartextHosts } = readBuildSettings(process.env);
+  const { siteHost, extraCleartextHosts, appId } = readBuildSettings(process.env);
   const background = palette.pageBackgroundColor;
   return {
     ...config,
@@ -49,30 +100,42 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'dark',
     backgroundColor: background,
     primaryColor: palette.accentColor,
-    androidStatusBar: { barStyle: 'light-content', backgroundColor: background },
+    icon: './assets/icon.png',
     ios: {
-      bundleIdentifier: 'app.lumora',
+      bundleIdentifier: appId,
       supportsTablet: false,
       requireFullScreen: true,
-      infoPlist: {
-        UIStatusBarStyle: 'UIStatusBarStyleLightContent',
-        NSLocationWhenInUseUsageDescription:
-          'The site you are visiting can use your location to show what is near you.',
-      },
+      config: { usesNonExemptEncryption: false },
+      infoPlist: { ...USAGE_DESCRIPTIONS },
     },
     android: {
-      package: 'app.lumora',
+      package: appId,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/monochrome-icon.png',
+        backgroundColor: background,
+      },
       permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+      // Template and library leftovers this app never uses. Downloads still
+      // need WRITE_EXTERNAL_STORAGE up to Android 9 (see withStorageUpToApi28).
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+      ],
     },
     plugins: [
       'expo-system-ui',
+      ['expo-status-bar', { style: 'light' }],
       [
         'expo-splash-screen',
-        { backgroundColor: background, dark: { backgroundColor: background } },
+        { image: './assets/splash-icon.png', imageWidth: 120, backgroundColor: background },
       ],
+      ['expo-build-properties', { ios: { enableSceneSupport: true } }],
       ['./config/withSiteCleartext.ts', { hosts: [siteHost, ...extraCleartextHosts] }],
       './config/withPortraitOrientation.ts',
       './config/withDarkTheme.ts',
+      './config/withCaptureQueries.ts',
+      './config/withStorageUpToApi28.ts',
     ],
     extra: { siteHost },
   };

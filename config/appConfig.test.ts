@@ -1,8 +1,12 @@
 import appConfig, { readBuildSettings } from '../app.config';
 
 describe('build settings', () => {
-  it('defaults the site host to example.com and has no extra cleartext hosts', () => {
-    expect(readBuildSettings({})).toEqual({ siteHost: 'example.com', extraCleartextHosts: [] });
+  it('defaults the site host to example.com, no extra cleartext hosts and the app id app.lumora', () => {
+    expect(readBuildSettings({})).toEqual({
+      siteHost: 'example.com',
+      extraCleartextHosts: [],
+      appId: 'app.lumora',
+    });
   });
 
   it.each(['shop.example.org', 'localhost', 'my-site.co.uk', 'xn--bcher-kva.example'])(
@@ -36,10 +40,48 @@ describe('build settings', () => {
     ).toEqual({
       siteHost: 'example.com',
       extraCleartextHosts: ['cdn.example.com', 'img.example.com'],
+      appId: 'app.lumora',
     });
     expect(() =>
       readBuildSettings({ LUMORA_EXTRA_CLEARTEXT_HOSTS: 'cdn.example.com,HTTP://x' }),
     ).toThrow(/LUMORA_EXTRA_CLEARTEXT_HOSTS .*got "HTTP:\/\/x"/);
+  });
+
+  it.each(['com.example.shop', 'org.example.shop2', 'app.lumora'])(
+    'accepts the app id %s',
+    (id) => {
+      expect(readBuildSettings({ LUMORA_APP_ID: id }).appId).toBe(id);
+    },
+  );
+
+  it.each([
+    ['one part', 'lumora'],
+    ['upper case', 'com.Example.shop'],
+    ['a hyphen', 'com.my-shop.app'],
+    ['an underscore', 'com.my_shop.app'],
+    ['a part starting with a digit', 'com.1shop.app'],
+    ['an empty part', 'com..shop'],
+    ['a Java keyword', 'com.example.new'],
+    ['a Kotlin keyword', 'com.fun.shop'],
+    ['spaces', 'com.example.shop '],
+  ])('rejects an app id with %s, naming the variable and the value', (_, id) => {
+    expect(() => readBuildSettings({ LUMORA_APP_ID: id })).toThrow(
+      new RegExp(
+        `^LUMORA_APP_ID must be a reverse-DNS app id .*; got ${JSON.stringify(id).replace(/[.]/g, '\\.')}$`,
+      ),
+    );
+  });
+
+  it('refuses a production build without a site host, and takes one with it', () => {
+    expect(() => readBuildSettings({ EAS_BUILD_PROFILE: 'production' })).toThrow(
+      'LUMORA_SITE_HOST must be set for a production build (EAS_BUILD_PROFILE=production)',
+    );
+    expect(
+      readBuildSettings({ EAS_BUILD_PROFILE: 'production', LUMORA_SITE_HOST: 'shop.example.org' })
+        .siteHost,
+    ).toBe('shop.example.org');
+    // Other profiles may use the default while the app is being tried out.
+    expect(readBuildSettings({ EAS_BUILD_PROFILE: 'preview' }).siteHost).toBe('example.com');
   });
 
   it('compiles the host into the bundle through extra, and opens cleartext to it', () => {

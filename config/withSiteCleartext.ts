@@ -20,6 +20,10 @@ export const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
 // Debug builds load their bundle from the development server over plain HTTP.
 export const DEV_SERVER_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
 
+// Build types React Native's Gradle plugin makes debuggable, which load the
+// bundle from the development server.
+export const DEBUG_VARIANTS = ['debug', 'debugOptimized'];
+
 const escapeXml = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -65,7 +69,7 @@ const withAndroidCleartext: ConfigPlugin<CleartextOptions> = (config, { hosts })
   });
   return withDangerousMod(config, [
     'android',
-    (mod) => {
+    async (mod) => {
       const appDir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src');
       const write = (variant: string, xml: string) => {
         const dir = path.join(appDir, variant, 'res', 'xml');
@@ -73,21 +77,33 @@ const withAndroidCleartext: ConfigPlugin<CleartextOptions> = (config, { hosts })
         fs.writeFileSync(path.join(dir, 'network_security_config.xml'), xml);
       };
       write('main', networkSecurityConfigXml(hosts));
-      write('debug', networkSecurityConfigXml([...hosts, ...DEV_SERVER_HOSTS]));
-      // The template's debug manifest opens cleartext to every host; the
-      // debug network config above already covers the development server.
-      const debugManifest = path.join(appDir, 'debug', 'AndroidManifest.xml');
-      if (fs.existsSync(debugManifest)) {
-        const text = fs.readFileSync(debugManifest, 'utf8');
-        fs.writeFileSync(
-          debugManifest,
-          text.replace(/\s*android:usesCleartextTraffic="[^"]*"/g, ''),
-        );
+      for (const variant of DEBUG_VARIANTS) {
+        write(variant, networkSecurityConfigXml([...hosts, ...DEV_SERVER_HOSTS]));
+        await dropCleartextSwitch(path.join(appDir, variant, 'AndroidManifest.xml'));
       }
       return mod;
     },
   ]);
 };
+
+// The template's debug manifests open cleartext to every host; their network
+// config above covers the development server instead. The merger refuses a
+// tools:replace whose attribute is gone, so that goes too.
+async function dropCleartextSwitch(file: string) {
+  if (!fs.existsSync(file)) return;
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+  for (const application of manifest.manifest.application ?? []) {
+    const attributes = application.$ as Record<string, string | undefined>;
+    delete attributes['android:usesCleartextTraffic'];
+    const replaced = (attributes['tools:replace'] ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== '' && name !== 'android:usesCleartextTraffic');
+    if (replaced.length > 0) attributes['tools:replace'] = replaced.join(',');
+    else delete attributes['tools:replace'];
+  }
+  await AndroidConfig.Manifest.writeAndroidManifestAsync(file, manifest);
+}
 
 const withIosCleartext: ConfigPlugin<CleartextOptions> = (config, { hosts }) =>
   withInfoPlist(config, (mod) => {

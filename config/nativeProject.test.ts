@@ -1,0 +1,371 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import plist from '@expo/plist';
+import sharp from 'sharp';
+
+import palette from '../src/screen/palette.json';
+import { type Expected, nativeProjectProblems } from './nativeProject';
+import { prebuild, type PrebuildResult } from './prebuild';
+
+const expected: Expected = {
+  siteHost: 'example.com',
+  extraCleartextHosts: [],
+  appId: 'app.lumora',
+  pageBackgroundColor: palette.pageBackgroundColor,
+};
+
+// Real offline prebuilds, started together and shared by the tests.
+const builds = {
+  plain: prebuild(),
+  custom: prebuild({
+    LUMORA_SITE_HOST: 'shop.example.org',
+    LUMORA_EXTRA_CLEARTEXT_HOSTS: 'img.example.org',
+    LUMORA_APP_ID: 'org.example.shop',
+  }),
+  badHost: prebuild({ LUMORA_SITE_HOST: 'https://Shop.example.org/' }),
+  badAppId: prebuild({ LUMORA_APP_ID: 'com.example.new' }),
+  productionWithoutHost: prebuild({ EAS_BUILD_PROFILE: 'production' }),
+  production: prebuild({ EAS_BUILD_PROFILE: 'production', LUMORA_SITE_HOST: 'shop.example.org' }),
+};
+const fixtures: string[] = [];
+
+afterAll(async () => {
+  const roots = (await Promise.all(Object.values(builds))).map((build) => build.root);
+  for (const dir of [...roots, ...fixtures]) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const succeeded = async (build: Promise<PrebuildResult>) => {
+  const result = await build;
+  expect({ code: result.code, stderr: result.stderr }).toEqual({ code: 0, stderr: '' });
+  return result.root;
+};
+
+describe('the generated native projects', () => {
+  it('have nothing wrong with them at the default settings', async () => {
+    expect(await nativeProjectProblems(await succeeded(builds.plain), expected)).toEqual([]);
+  });
+
+  it('follow the site host, extra cleartext hosts and app id', async () => {
+    const root = await succeeded(builds.custom);
+    const custom = {
+      ...expected,
+      siteHost: 'shop.example.org',
+      extraCleartextHosts: ['img.example.org'],
+      appId: 'org.example.shop',
+    };
+    expect(await nativeProjectProblems(root, custom)).toEqual([]);
+    // Read against the defaults, the same tree is wrong in exactly those places.
+    expect(await nativeProjectProblems(root, expected)).toEqual([
+      'android/app/src/main/res/xml/network_security_config.xml: plain HTTP allowed for shop.example.org',
+      'android/app/src/main/res/xml/network_security_config.xml: plain HTTP allowed for img.example.org',
+      'android/app/src/main/res/xml/network_security_config.xml: plain HTTP not allowed for the site example.com',
+      'android/app/src/debug/res/xml/network_security_config.xml: plain HTTP allowed for shop.example.org',
+      'android/app/src/debug/res/xml/network_security_config.xml: plain HTTP allowed for img.example.org',
+      'android/app/src/debug/res/xml/network_security_config.xml: plain HTTP not allowed for the site example.com',
+      'android/app/src/debugOptimized/res/xml/network_security_config.xml: plain HTTP allowed for shop.example.org',
+      'android/app/src/debugOptimized/res/xml/network_security_config.xml: plain HTTP allowed for img.example.org',
+      'android/app/src/debugOptimized/res/xml/network_security_config.xml: plain HTTP not allowed for the site example.com',
+      'android/app/build.gradle: the package is not app.lumora (found org.example.shop, org.example.shop)',
+      'ios/Lumora/Info.plist: plain HTTP allowed for shop.example.org',
+      'ios/Lumora/Info.plist: plain HTTP allowed for img.example.org',
+      'ios/Lumora/Info.plist: plain HTTP not allowed for the site example.com',
+      'ios/Lumora.xcodeproj/project.pbxproj: the bundle identifier is not app.lumora (found org.example.shop, org.example.shop)',
+    ]);
+  });
+
+  it.each([
+    [
+      'a bad site host',
+      'badHost',
+      'LUMORA_SITE_HOST must be a bare lower-case host name',
+      '"https://Shop.example.org/"',
+    ],
+    ['a bad app id', 'badAppId', 'LUMORA_APP_ID must be a reverse-DNS app id', '"com.example.new"'],
+    [
+      'a production build without a site host',
+      'productionWithoutHost',
+      'LUMORA_SITE_HOST must be set for a production build',
+      'EAS_BUILD_PROFILE=production',
+    ],
+  ] as const)('stop on %s, naming the variable', async (_, build, message, detail) => {
+    const result = await builds[build];
+    expect(result.code).not.toBe(0);
+    expect(result.stderr).toContain(message);
+    expect(result.stderr).toContain(detail);
+    expect(fs.existsSync(path.join(result.root, 'android'))).toBe(false);
+  });
+
+  it('build for production once the site host is set', async () => {
+    const root = await succeeded(builds.production);
+    expect(
+      await nativeProjectProblems(root, { ...expected, siteHost: 'shop.example.org' }),
+    ).toEqual([]);
+  });
+});
+
+// --- planted faults ----------------------------------------------------------
+
+const res = 'android/app/src/main/res';
+const mainManifest = 'android/app/src/main/AndroidManifest.xml';
+const debugManifest = 'android/app/src/debug/AndroidManifest.xml';
+const debugOptimizedManifest = 'android/app/src/debugOptimized/AndroidManifest.xml';
+const networkConfig = `${res}/xml/network_security_config.xml`;
+const storyboard = 'ios/Lumora/SplashScreen.storyboard';
+const infoPlist = 'ios/Lumora/Info.plist';
+const appIcon = 'ios/Lumora/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png';
+
+type Plant = (root: string) => void | Promise<void>;
+
+/** Replaces `from` by `to` in a file of the tree; a fixture that changes nothing is a bug. */
+const edit =
+  (file: string, from: string | RegExp, to: string): Plant =>
+  (root) => {
+    const full = path.join(root, file);
+    const text = fs.readFileSync(full, 'utf8');
+    const changed = text.replace(from, to);
+    if (changed === text) throw new Error(`${file} has no ${from}`);
+    fs.writeFileSync(full, changed);
+  };
+
+const editPlist =
+  (change: (info: Record<string, unknown>) => void): Plant =>
+  (root) => {
+    const full = path.join(root, infoPlist);
+    const info = plist.parse(fs.readFileSync(full, 'utf8'));
+    change(info);
+    fs.writeFileSync(full, plist.build(info));
+  };
+
+const removeFiles =
+  (pattern: RegExp): Plant =>
+  (root) => {
+    const files = fs
+      .readdirSync(path.join(root, res), { recursive: true, encoding: 'utf8' })
+      .filter((file) => pattern.test(file));
+    if (files.length === 0) throw new Error(`no file matches ${pattern}`);
+    for (const file of files) fs.rmSync(path.join(root, res, file));
+  };
+
+describe('the native-project check', () => {
+  it.each<[string, Plant, string[]]>([
+    [
+      'a splash logo that no drawable defines',
+      removeFiles(/splashscreen_logo\.png$/),
+      [
+        `${res}/drawable/ic_launcher_background.xml: @drawable/splashscreen_logo is not defined by any resource`,
+        `${res}/values/styles.xml: @drawable/splashscreen_logo is not defined by any resource`,
+      ],
+    ],
+    [
+      'a manifest icon that no mipmap defines',
+      edit(
+        mainManifest,
+        'android:roundIcon="@mipmap/ic_launcher_round"',
+        'android:roundIcon="@mipmap/gone"',
+      ),
+      [`${mainManifest}: @mipmap/gone is not defined by any resource`],
+    ],
+    [
+      'a colour reference in a style item',
+      edit(`${res}/values/styles.xml`, '@color/colorPrimary', '@color/accent'),
+      [`${res}/values/styles.xml: @color/accent is not defined by any resource`],
+    ],
+    [
+      'an unknown style parent',
+      edit(`${res}/values/styles.xml`, 'parent="Theme.SplashScreen"', 'parent="Theme.Gone"'),
+      [`${res}/values/styles.xml: style parent Theme.Gone is not defined by any resource`],
+    ],
+    [
+      'a tools:replace left without its attribute',
+      edit(
+        debugManifest,
+        '<application ',
+        '<application tools:replace="android:usesCleartextTraffic" ',
+      ),
+      [
+        `${debugManifest}: <application> has tools:replace="android:usesCleartextTraffic" but does not set it`,
+      ],
+    ],
+    [
+      'cleartext to every host in a debug variant',
+      edit(
+        debugOptimizedManifest,
+        '<application ',
+        '<application android:usesCleartextTraffic="true" ',
+      ),
+      [`${debugOptimizedManifest}: usesCleartextTraffic opens plain HTTP to every host`],
+    ],
+    [
+      'cleartext to another host in release',
+      edit(
+        networkConfig,
+        '</domain-config>',
+        '<domain includeSubdomains="false">cdn.example.net</domain></domain-config>',
+      ),
+      [`${networkConfig}: plain HTTP allowed for cdn.example.net`],
+    ],
+    [
+      'the development server in release',
+      edit(
+        networkConfig,
+        '</domain-config>',
+        '<domain includeSubdomains="false">10.0.2.2</domain></domain-config>',
+      ),
+      [`${networkConfig}: plain HTTP allowed for 10.0.2.2`],
+    ],
+    [
+      'cleartext to the site’s subdomains',
+      edit(
+        networkConfig,
+        'includeSubdomains="false">example.com',
+        'includeSubdomains="true">example.com',
+      ),
+      [`${networkConfig}: plain HTTP allowed for subdomains of example.com`],
+    ],
+    [
+      'cleartext allowed by default',
+      edit(
+        networkConfig,
+        '<base-config cleartextTrafficPermitted="false"',
+        '<base-config cleartextTrafficPermitted="true"',
+      ),
+      [`${networkConfig}: plain HTTP is not refused by default`],
+    ],
+    [
+      'the overlay permission kept in release',
+      edit(mainManifest, /(SYSTEM_ALERT_WINDOW") tools:node="remove"/, '$1'),
+      [
+        `${mainManifest}: needless permission android.permission.SYSTEM_ALERT_WINDOW`,
+        `${mainManifest}: android.permission.SYSTEM_ALERT_WINDOW is not removed from what libraries ask for`,
+      ],
+    ],
+    [
+      'a permission the app never uses',
+      edit(
+        mainManifest,
+        '<queries>',
+        '<uses-permission android:name="android.permission.CAMERA"/><queries>',
+      ),
+      [`${mainManifest}: needless permission android.permission.CAMERA`],
+    ],
+    [
+      'storage permission up to API 32',
+      edit(mainManifest, 'android:maxSdkVersion="28"', 'android:maxSdkVersion="32"'),
+      [`${mainManifest}: android.permission.WRITE_EXTERNAL_STORAGE is not limited to API 28`],
+    ],
+    [
+      'no camera query',
+      edit(
+        mainManifest,
+        /<intent>\s*<action android:name="android.media.action.IMAGE_CAPTURE"\/>\s*<\/intent>/,
+        '',
+      ),
+      [`${mainManifest}: no <queries> intent for android.media.action.IMAGE_CAPTURE`],
+    ],
+    [
+      'a landscape main activity',
+      edit(
+        mainManifest,
+        'android:screenOrientation="sensorPortrait"',
+        'android:screenOrientation="sensor"',
+      ),
+      [`${mainManifest}: the main activity is not sensorPortrait`],
+    ],
+    [
+      'an adaptive icon without a monochrome layer',
+      edit(`${res}/mipmap-anydpi-v26/ic_launcher.xml`, /<monochrome [^>]*\/>/, ''),
+      [`${res}/mipmap-anydpi-v26/ic_launcher.xml: the adaptive icon has no monochrome layer`],
+    ],
+    [
+      'a light app theme',
+      edit(
+        `${res}/values/styles.xml`,
+        'parent="Theme.AppCompat.NoActionBar"',
+        'parent="Theme.SplashScreen"',
+      ),
+      [`${res}/values/styles.xml: the app theme is not a dark one`],
+    ],
+    [
+      'constraints on a removed splash image',
+      edit(storyboard, /<imageView [\s\S]*?<\/imageView>/, ''),
+      [
+        `${storyboard}: firstItem="EXPO-SplashScreen" names no element`,
+        `${storyboard}: firstItem="EXPO-SplashScreen" names no element`,
+      ],
+    ],
+    [
+      'a launch screen on the system background',
+      edit(
+        storyboard,
+        '<color key="backgroundColor" name="SplashScreenBackground"/>',
+        '<color key="backgroundColor" systemColor="systemBackgroundColor"/>',
+      ),
+      [
+        `${storyboard}: the launch screen background is not the page background (systemBackgroundColor)`,
+      ],
+    ],
+    [
+      'a launch image missing from the asset catalogue',
+      (root) =>
+        fs.rmSync(path.join(root, 'ios/Lumora/Images.xcassets/SplashScreenLogo.imageset'), {
+          recursive: true,
+        }),
+      [`${storyboard}: image SplashScreenLogo is not in Images.xcassets`],
+    ],
+    [
+      'no camera usage description',
+      editPlist((info) => delete info.NSCameraUsageDescription),
+      [`${infoPlist}: no NSCameraUsageDescription`],
+    ],
+    [
+      'an empty photo-library usage description',
+      editPlist((info) => (info.NSPhotoLibraryAddUsageDescription = ' ')),
+      [`${infoPlist}: no NSPhotoLibraryAddUsageDescription`],
+    ],
+    [
+      'no export-compliance answer',
+      editPlist((info) => delete info.ITSAppUsesNonExemptEncryption),
+      [`${infoPlist}: ITSAppUsesNonExemptEncryption is not false`],
+    ],
+    [
+      'arbitrary loads and another cleartext host',
+      editPlist((info) => {
+        const ats = info.NSAppTransportSecurity as Record<string, Record<string, unknown>>;
+        ats.NSAllowsArbitraryLoads = true as never;
+        ats.NSExceptionDomains['cdn.example.net'] = { NSExceptionAllowsInsecureHTTPLoads: true };
+      }),
+      [
+        `${infoPlist}: NSAllowsArbitraryLoads is set`,
+        `${infoPlist}: plain HTTP allowed for cdn.example.net`,
+      ],
+    ],
+    [
+      'no scene lifecycle',
+      editPlist((info) => delete info.UIApplicationSceneManifest),
+      [`${infoPlist}: no UIApplicationSceneManifest (scene lifecycle)`],
+    ],
+    [
+      'an app icon with an alpha channel',
+      async (root) => {
+        const icon = await sharp({
+          create: { width: 1024, height: 1024, channels: 4, background: '#0A0F1C80' },
+        })
+          .png()
+          .toBuffer();
+        fs.writeFileSync(path.join(root, appIcon), icon);
+      },
+      [`${appIcon}: the app icon has an alpha channel`],
+    ],
+  ])('finds %s', async (_, plant, problems) => {
+    const base = await succeeded(builds.plain);
+    const fixture = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-fault-'));
+    fixtures.push(fixture);
+    for (const platform of ['android', 'ios']) {
+      fs.cpSync(path.join(base, platform), path.join(fixture, platform), { recursive: true });
+    }
+    await plant(fixture);
+    expect(await nativeProjectProblems(fixture, expected)).toEqual(problems);
+  });
+});

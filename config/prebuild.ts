@@ -1,0 +1,50 @@
+// Generates the native projects offline into a fresh temporary folder, as a
+// new clone would: `expo prebuild --no-install` on a copy of the project.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const projectRoot = path.resolve(__dirname, '..');
+const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.bench', '.expo']);
+
+export interface PrebuildResult {
+  code: number;
+  stdout: string;
+  stderr: string;
+  /** The copy holding android/ and ios/; remove it when done. */
+  root: string;
+}
+
+export const BUILD_SETTINGS = [
+  'LUMORA_SITE_HOST',
+  'LUMORA_EXTRA_CLEARTEXT_HOSTS',
+  'LUMORA_APP_ID',
+  'EAS_BUILD_PROFILE',
+];
+
+export function prebuild(env: Record<string, string> = {}): Promise<PrebuildResult> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-prebuild-'));
+  fs.cpSync(projectRoot, root, {
+    recursive: true,
+    filter: (source) => !NOT_COPIED.has(path.relative(projectRoot, source)),
+  });
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  for (const name of BUILD_SETTINGS) delete childEnv[name];
+  Object.assign(childEnv, env);
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [require.resolve('expo/bin/cli', { paths: [projectRoot] }), 'prebuild', '--no-install'],
+      { cwd: root, env: childEnv, maxBuffer: 64 * 1024 * 1024 },
+      (error, stdout, stderr) =>
+        resolve({
+          code: error ? Number(error.code ?? 1) : 0,
+          stdout: String(stdout),
+          stderr: String(stderr),
+          root,
+        }),
+    );
+  });
+}
