@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, '.bench');
 const bare = path.join(work, 'bare');
-const LIMIT = 1.1;
+// The app may add at most 5 % to what a bare WebView app ships.
+const LIMIT = 1.05;
 
 function exportAndroid(projectRoot, outDir) {
   fs.rmSync(outDir, { recursive: true, force: true });
