@@ -51,8 +51,17 @@ export interface BuildSettings {
   siteHost: string;
   /** Further hosts the app may reach over plain HTTP, besides the site. */
   extraCleartextHosts: string[];
+  /** Further hosts whose pages stay inside the app, like the site's. */
+  insideHosts: string[];
   /** Android package and iOS bundle identifier. */
   appId: string;
+}
+
+function readHostList(env: Record<string, string | undefined>, variable: string): string[] {
+  const list = env[variable] ?? '';
+  return list.trim() === ''
+    ? []
+    : list.split(',').map((host) => validateHostName(variable, host.trim()));
 }
 
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
@@ -64,15 +73,10 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     );
   }
   const siteHost = validateHostName('LUMORA_SITE_HOST', env.LUMORA_SITE_HOST ?? DEFAULT_SITE_HOST);
-  const extra = env.LUMORA_EXTRA_CLEARTEXT_HOSTS ?? '';
-  const extraCleartextHosts =
-    extra.trim() === ''
-      ? []
-      : extra
-          .split(',')
-          .map((host) => validateHostName('LUMORA_EXTRA_CLEARTEXT_HOSTS', host.trim()));
+  const extraCleartextHosts = readHostList(env, 'LUMORA_EXTRA_CLEARTEXT_HOSTS');
+  const insideHosts = readHostList(env, 'LUMORA_INSIDE_HOSTS');
   const appId = validateAppId('LUMORA_APP_ID', env.LUMORA_APP_ID ?? DEFAULT_APP_ID);
-  return { siteHost, extraCleartextHosts, appId };
+  return { siteHost, extraCleartextHosts, insideHosts, appId };
 }
 
 // What a page in the web view can ask of the phone. iOS ends an app that
@@ -89,7 +93,7 @@ export const USAGE_DESCRIPTIONS = {
 } as const;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { siteHost, extraCleartextHosts, appId } = readBuildSettings(process.env);
+  const { siteHost, extraCleartextHosts, insideHosts, appId } = readBuildSettings(process.env);
   const background = palette.pageBackgroundColor;
   return {
     ...config,
@@ -137,6 +141,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './config/withCaptureQueries.ts',
       './config/withStorageUpToApi28.ts',
     ],
-    extra: { siteHost },
+    extra: { siteHost, insideHosts },
   };
 };

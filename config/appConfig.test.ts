@@ -5,6 +5,7 @@ describe('build settings', () => {
     expect(readBuildSettings({})).toEqual({
       siteHost: 'example.com',
       extraCleartextHosts: [],
+      insideHosts: [],
       appId: 'app.lumora',
     });
   });
@@ -40,11 +41,24 @@ describe('build settings', () => {
     ).toEqual({
       siteHost: 'example.com',
       extraCleartextHosts: ['cdn.example.com', 'img.example.com'],
+      insideHosts: [],
       appId: 'app.lumora',
     });
     expect(() =>
       readBuildSettings({ LUMORA_EXTRA_CLEARTEXT_HOSTS: 'cdn.example.com,HTTP://x' }),
     ).toThrow(/LUMORA_EXTRA_CLEARTEXT_HOSTS .*got "HTTP:\/\/x"/);
+  });
+
+  it('reads inside hosts, validated like the site host', () => {
+    expect(
+      readBuildSettings({ LUMORA_INSIDE_HOSTS: 'www.example.com, pay.example.net' }).insideHosts,
+    ).toEqual(['www.example.com', 'pay.example.net']);
+    expect(readBuildSettings({ LUMORA_INSIDE_HOSTS: ' ' }).insideHosts).toEqual([]);
+    expect(() =>
+      readBuildSettings({ LUMORA_INSIDE_HOSTS: 'www.example.com,*.example.com' }),
+    ).toThrow(
+      /^LUMORA_INSIDE_HOSTS must be a bare lower-case host name .*; got "\*\.example\.com"$/,
+    );
   });
 
   it.each(['com.example.shop', 'org.example.shop2', 'app.lumora'])(
@@ -84,9 +98,11 @@ describe('build settings', () => {
     expect(readBuildSettings({ EAS_BUILD_PROFILE: 'preview' }).siteHost).toBe('example.com');
   });
 
-  it('compiles the host into the bundle through extra, and opens cleartext to it', () => {
-    const previous = process.env.LUMORA_SITE_HOST;
+  it('compiles the host and inside hosts into the bundle through extra, and opens cleartext to the host only', () => {
+    const names = ['LUMORA_SITE_HOST', 'LUMORA_INSIDE_HOSTS'] as const;
+    const previous = names.map((name) => process.env[name]);
     process.env.LUMORA_SITE_HOST = 'shop.example.org';
+    process.env.LUMORA_INSIDE_HOSTS = 'www.shop.example.org';
     try {
       const config = appConfig({
         config: {},
@@ -94,14 +110,19 @@ describe('build settings', () => {
         staticConfigPath: null,
         packageJsonPath: null,
       });
-      expect(config.extra).toEqual({ siteHost: 'shop.example.org' });
+      expect(config.extra).toEqual({
+        siteHost: 'shop.example.org',
+        insideHosts: ['www.shop.example.org'],
+      });
       expect(config.plugins).toContainEqual([
         './config/withSiteCleartext.ts',
         { hosts: ['shop.example.org'] },
       ]);
     } finally {
-      if (previous === undefined) delete process.env.LUMORA_SITE_HOST;
-      else process.env.LUMORA_SITE_HOST = previous;
+      names.forEach((name, i) => {
+        if (previous[i] === undefined) delete process.env[name];
+        else process.env[name] = previous[i];
+      });
     }
   });
 });

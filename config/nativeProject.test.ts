@@ -22,6 +22,8 @@ const builds = {
   custom: prebuild({
     LUMORA_SITE_HOST: 'shop.example.org',
     LUMORA_EXTRA_CLEARTEXT_HOSTS: 'img.example.org',
+    // Inside hosts load in the app; they get no plain HTTP by that alone.
+    LUMORA_INSIDE_HOSTS: 'www.shop.example.org',
     LUMORA_APP_ID: 'org.example.shop',
   }),
   badHost: prebuild({ LUMORA_SITE_HOST: 'https://Shop.example.org/' }),

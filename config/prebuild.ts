@@ -19,6 +19,7 @@ export interface PrebuildResult {
 export const BUILD_SETTINGS = [
   'LUMORA_SITE_HOST',
   'LUMORA_EXTRA_CLEARTEXT_HOSTS',
+  'LUMORA_INSIDE_HOSTS',
   'LUMORA_APP_ID',
   'EAS_BUILD_PROFILE',
 ];

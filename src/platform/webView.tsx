@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -24,6 +25,14 @@ export interface NavigationRequest {
   url: string | undefined;
   /** False only where the engine says the navigation is for an embedded frame. */
   isTopFrame: boolean;
+  /** The engine says the navigation follows the user's tap. */
+  userGesture: boolean;
+}
+
+/** Texts of Android's download toasts, in the app's language. */
+export interface DownloadTexts {
+  downloading: string;
+  permissionDenied: string;
 }
 
 export interface FailedRequest {
@@ -59,6 +68,9 @@ export interface SiteWebViewProps {
   onLoadError(controller: WebViewController, request: FailedRequest, error: LoadError): void;
   /** Must answer at once: Android gives up waiting after 250 ms and loads. */
   decideNavigation(controller: WebViewController, request: NavigationRequest): boolean;
+  downloadTexts: DownloadTexts;
+  /** iOS: a response the engine cannot show (a zip, a calendar file). */
+  onFileDownload?(url: string): void;
   /** A new page (or route) started loading in the main frame. */
   onPageStarted?(): void;
   onScrolledToTop?(atTop: boolean): void;
@@ -185,11 +197,19 @@ export function SiteWebView(props: SiteWebViewProps) {
           { code, description },
         );
       },
-      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
+      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest & { hasGesture?: boolean }) =>
         latest.current.decideNavigation(controller, {
           url: request.url,
           isTopFrame: request.isTopFrame !== false,
+          // Android's flag comes from our patch of the library (patches/);
+          // iOS tells a tapped link by its navigation type.
+          userGesture:
+            Platform.OS === 'android'
+              ? request.hasGesture === true
+              : request.navigationType === 'click',
         }),
+      onFileDownload: (e: FileDownloadEvent) =>
+        latest.current.onFileDownload?.(e.nativeEvent.downloadUrl),
       // Scroll events come every frame; the screen hears only of changes.
       onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) => {
         const top = e.nativeEvent.contentOffset.y <= 0;
@@ -200,7 +220,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     };
   }, [controller, handle]);
 
-  const { pullToRefresh, pageScript } = props;
+  const { pullToRefresh, pageScript, downloadTexts } = props;
   const webView = (
     <WebView
       ref={attach}
@@ -222,6 +242,10 @@ export function SiteWebView(props: SiteWebViewProps) {
       onLoadProgress={events.onLoadProgress}
       onError={events.onError}
       onShouldStartLoadWithRequest={events.onShouldStartLoadWithRequest}
+      // Without a handler, iOS drops such responses without a word.
+      onFileDownload={Platform.OS === 'ios' ? events.onFileDownload : undefined}
+      downloadingMessage={downloadTexts.downloading}
+      lackPermissionToDownloadMessage={downloadTexts.permissionDenied}
       onScroll={Platform.OS === 'android' ? events.onScroll : undefined}
       onMessage={pageScript === undefined ? undefined : events.onMessage}
     />

@@ -17,13 +17,14 @@ import { _atFirstPage, confirmsExit } from './backStep';
 import { ExitDialog } from './ExitDialog';
 import { useLumoraWebViewState } from './lumoraWebViewState';
 import { MessageBar } from './MessageBar';
-import { classifyNavigation, schemeOf } from './navigationPolicy';
+import { classifyNavigation, isWebAddress, schemeOf } from './navigationPolicy';
 import { OfflineView } from './OfflineView';
 import { pageBackgroundColor } from './palette';
 import { ProgressBar } from './ProgressBar';
 import { makeToken, pullProbeScript, readPullReport } from './pullReport';
-import { homeUrl, siteHost } from './site';
-import { noAppMessage } from './texts';
+import { type IntentLink, parseIntentLink } from './intentLink';
+import { homeUrl, insideHosts, siteHost } from './site';
+import { noAppMessage, text, texts } from './texts';
 import { useMessageBar } from './useMessageBar';
 import { useMounted } from './useMounted';
 
@@ -61,20 +62,56 @@ export function LumoraWebView() {
     if (request.isForMainFrame === true) setState({ offline: true });
   };
 
+  const opened = (url: string) =>
+    openWithSystem(url).then(
+      () => true,
+      () => false,
+    );
+
   const _openExternally = async (url: string) => {
-    try {
-      await openWithSystem(url);
-    } catch {
-      if (mounted.current) showMessage(noAppMessage(schemeOf(url)));
+    const intent = schemeOf(url) === 'intent' ? parseIntentLink(url) : null;
+    if (intent !== null) {
+      await openIntentLink(intent);
+      return;
+    }
+    if (!(await opened(url)) && mounted.current) showMessage(noAppMessage(schemeOf(url)));
+  };
+
+  // As Chrome does: the app, else the page's fallback, else the app's store page.
+  const openIntentLink = async ({ appUrl, fallbackUrl, storeUrl }: IntentLink) => {
+    if (appUrl !== undefined) {
+      if (isWebAddress(appUrl)) return follow(appUrl);
+      if (await opened(appUrl)) return;
+    }
+    if (fallbackUrl !== undefined) return follow(fallbackUrl);
+    if (storeUrl !== undefined && (await opened(storeUrl))) return;
+    if (mounted.current) showMessage(noAppMessage('intent'));
+  };
+
+  /** A web address the app chose to go to: inside when it is on the site. */
+  const follow = async (url: string) => {
+    if (classifyNavigation(url, siteHost, true, { insideHosts }) === 'inside') {
+      await _controller.current?.loadRequest(url);
+    } else {
+      await _openExternally(url);
     }
   };
 
   // Answers at once: the hand-off runs after the navigation is cancelled.
   const _decideNavigation = (_: WebViewController, request: NavigationRequest): boolean => {
-    const verdict = classifyNavigation(request.url, siteHost, request.isTopFrame);
+    const verdict = classifyNavigation(request.url, siteHost, request.isTopFrame, {
+      userGesture: request.userGesture,
+      insideHosts,
+    });
     if (verdict === 'inside') return true;
     if (verdict === 'outside' && request.url !== undefined) void _openExternally(request.url);
     return false;
+  };
+
+  // iOS cannot keep such a file, so the phone's browser downloads it (without
+  // the app's cookies).
+  const onFileDownload = (url: string) => {
+    if (isWebAddress(url)) void _openExternally(url);
   };
 
   const onPageMessage = (message: PageMessage) => {
@@ -147,6 +184,11 @@ export function LumoraWebView() {
               onProgressChanged={_onProgressChanged}
               onLoadError={_onLoadError}
               decideNavigation={_decideNavigation}
+              downloadTexts={{
+                downloading: text(texts.downloading),
+                permissionDenied: text(texts.downloadNeedsPermission),
+              }}
+              onFileDownload={onFileDownload}
               pageScript={pageScript}
               onPageStarted={() => setPageAllowsPull(true)}
               onScrolledToTop={setWebViewAtTop}

@@ -106,13 +106,108 @@ describe('navigation', () => {
   });
 });
 
-(Platform.OS === 'ios' ? describe : describe.skip)('embedded frames on iOS', () => {
-  it('loads foreign web frames in place and hands nothing out from a frame', () => {
+describe('embedded frames', () => {
+  it.each([
+    // [what, url, tapped, allowed in its frame, handed to the phone]
+    ['a foreign video player', 'https://www.youtube.com/embed/abc', false, true, false],
+    ['a blank frame', 'about:blank', false, true, false],
+    ['a data document', 'data:text/html,<p>ad</p>', false, true, false],
+    ['an ad frame opening the store by itself', 'market://details?id=com.ad', false, false, false],
+    [
+      'an ad frame sending an intent by itself',
+      'intent://x#Intent;scheme=ad;end',
+      false,
+      false,
+      false,
+    ],
+    ['a tapped phone number in a frame', 'tel:+4930123456', true, false, true],
+    ['a tapped store badge in a frame', 'market://details?id=com.example', true, false, true],
+  ])('%s: %s', (_, url, userGesture, allowed, handedOut) => {
     const { webView } = openSite();
-    expect(webView.navigate('https://www.youtube.com/embed/abc', { isTopFrame: false })).toBe(true);
-    expect(webView.navigate('about:blank', { isTopFrame: false })).toBe(true);
-    expect(webView.navigate('tel:+4930123456', { isTopFrame: false })).toBe(false);
-    expect(openURL).not.toHaveBeenCalled();
+    expect(webView.navigate(url, { isTopFrame: false, userGesture })).toBe(allowed);
+    if (handedOut) expect(openURL).toHaveBeenCalledWith(url);
+    else expect(openURL).not.toHaveBeenCalled();
     expect(webView.history).toEqual([homeUrl]);
+  });
+
+  it('judges a top-level navigation without a tap as before', () => {
+    const { webView } = openSite();
+    expect(webView.navigate('market://details?id=com.example', { userGesture: false })).toBe(false);
+    expect(openURL).toHaveBeenCalledWith('market://details?id=com.example');
+  });
+});
+
+describe('intent: links', () => {
+  const scanner = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end';
+  const withFallback = (fallback: string) =>
+    `intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+
+  /** The phone has these apps; every other address fails to open. */
+  const phoneOpens = (...urls: string[]) =>
+    openURL.mockImplementation(async (url: string) => {
+      if (urls.includes(url)) return true;
+      throw new Error(`No Activity found to handle ${url}`);
+    });
+
+  it('opens the app the link names', async () => {
+    phoneOpens('zxing://scan/');
+    const { webView } = openSite();
+    expect(webView.navigate(scanner)).toBe(false);
+    await act(async () => undefined);
+    expect(openURL.mock.calls).toEqual([['zxing://scan/']]);
+    expect(screen.queryByText(/No app available/)).toBeNull();
+  });
+
+  it('loads a fallback on the site inside the app when the app is missing', async () => {
+    phoneOpens('market://details?id=com.google.zxing.client.android');
+    const { webView } = openSite();
+    webView.navigate(withFallback('http://example.com/get-the-app'));
+    await act(async () => undefined);
+    expect(openURL.mock.calls).toEqual([['zxing://scan/']]);
+    expect(webView.injected.at(-1)).toContain('"http://example.com/get-the-app"');
+  });
+
+  it('sends a foreign fallback to the browser, and never a script one', async () => {
+    phoneOpens('https://scanner.example.org/');
+    const { webView } = openSite();
+    webView.navigate(withFallback('https://scanner.example.org/'));
+    webView.navigate(withFallback('javascript:alert(1)'));
+    await act(async () => undefined);
+    expect(openURL.mock.calls).toEqual([
+      ['zxing://scan/'],
+      ['zxing://scan/'],
+      ['https://scanner.example.org/'],
+      ['market://details?id=com.google.zxing.client.android'],
+    ]);
+    expect(webView.injected).toEqual([]);
+  });
+
+  it('offers the store page, and says so when even that fails', async () => {
+    phoneOpens();
+    const { webView } = openSite();
+    webView.navigate(scanner);
+    expect(await screen.findByText('No app available to open intent: link')).toBeTruthy();
+    expect(openURL.mock.calls).toEqual([
+      ['zxing://scan/'],
+      ['market://details?id=com.google.zxing.client.android'],
+    ]);
+  });
+
+  it('hands a malformed intent to the phone as it is', async () => {
+    phoneOpens();
+    const { webView } = openSite();
+    webView.navigate('intent://scan/#Intent;scheme=zxing');
+    expect(await screen.findByText('No app available to open intent: link')).toBeTruthy();
+    expect(openURL.mock.calls).toEqual([['intent://scan/#Intent;scheme=zxing']]);
+  });
+});
+
+(Platform.OS === 'ios' ? describe : describe.skip)('downloads on iOS', () => {
+  it('hands a file the engine cannot show to the phone’s browser', () => {
+    const { webView } = openSite();
+    webView.download('https://example.com/files/tickets.ics');
+    webView.download('blob:https://example.com/1f2e');
+    expect(openURL.mock.calls).toEqual([['https://example.com/files/tickets.ics']]);
+    expect(webView.url).toBe(homeUrl);
   });
 });

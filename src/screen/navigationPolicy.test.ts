@@ -83,3 +83,55 @@ describe('isOnSite', () => {
     expect(isOnSite(url, site)).toBe(onSite);
   });
 });
+
+describe('classifyNavigation with a tap and inside hosts', () => {
+  const inside = { insideHosts: ['www.example.com', 'pay.example.net'] };
+  it.each([
+    // [case, url, isTopFrame, context, verdict]
+    ['a store link from an ad frame, no tap', 'market://details?id=x', false, {}, 'ignore'],
+    [
+      'a store link from a frame, tapped',
+      'market://details?id=x',
+      false,
+      { userGesture: true },
+      'outside',
+    ],
+    [
+      'an intent from a frame, no tap',
+      'intent://x#Intent;scheme=y;end',
+      false,
+      { userGesture: false },
+      'ignore',
+    ],
+    ['tel: from a frame, tapped', 'tel:+4930123456', false, { userGesture: true }, 'outside'],
+    ['a frame on another host, no tap', 'https://ads.example.net/', false, {}, 'inside'],
+    ['data: in a frame, no tap', 'data:text/html,x', false, {}, 'inside'],
+    [
+      'blob: in a frame, tapped',
+      'blob:http://example.com/1',
+      false,
+      { userGesture: true },
+      'inside',
+    ],
+    ['about:blank in a frame, tapped', 'about:blank', false, { userGesture: true }, 'inside'],
+    ['a top-level link to an inside host', 'https://www.example.com/a', true, inside, 'inside'],
+    ['an inside host in capitals', 'HTTPS://PAY.EXAMPLE.NET/', true, inside, 'inside'],
+    ['the site with inside hosts set', 'http://example.com/', true, inside, 'inside'],
+    ['a subdomain of an inside host', 'https://a.www.example.com/', true, inside, 'outside'],
+    ['an inside host over ftp', 'ftp://www.example.com/', true, inside, 'outside'],
+    ['a top-level store link, no tap', 'market://details?id=x', true, {}, 'outside'],
+    ['a top-level tel: link, tapped', 'tel:+4930123456', true, { userGesture: true }, 'outside'],
+    ['a subdomain with no inside hosts', 'https://www.example.com/', true, {}, 'outside'],
+  ] as const)('%s: %s → %s', (_, url, isTopFrame, context, verdict) => {
+    expect(classifyNavigation(url, site, isTopFrame, context)).toBe(verdict);
+  });
+
+  it('answers as before when no context is given', () => {
+    const urls = ['tel:1', 'http://', 'https://www.example.com/', 'about:blank', 'javascript:x'];
+    for (const url of urls) {
+      for (const top of [true, false]) {
+        expect(classifyNavigation(url, site, top, {})).toBe(classifyNavigation(url, site, top));
+      }
+    }
+  });
+});

@@ -25,23 +25,34 @@ export function schemeOf(url: string): string {
   return match ? match[1].toLowerCase() : '';
 }
 
+export interface NavigationContext {
+  /** The navigation follows the user's tap (absent: no tap). */
+  userGesture?: boolean;
+  /** Further hosts that load inside, like the site's own. */
+  insideHosts?: readonly string[];
+}
+
 export function classifyNavigation(
   url: string | undefined,
   siteHost: string,
   isTopFrame = true,
+  context?: NavigationContext,
 ): NavigationVerdict {
   if (url === undefined || url === '') return 'inside';
   const parsed = parse(url);
-  // Something the parser rejects is never loaded in the app.
-  if (parsed === null) return isTopFrame ? 'outside' : 'ignore';
-  const scheme = schemeOfParsed(parsed);
+  const scheme = parsed ? schemeOfParsed(parsed) : '';
   if (!isTopFrame) {
-    // An embedded video, map or ad frame loads where it is; a frame never
-    // sends anything to the phone.
-    return WEB_SCHEMES.has(scheme) || FRAME_DOCUMENT_SCHEMES.has(scheme) ? 'inside' : 'ignore';
+    // An embedded video, map or ad frame loads where it is.
+    if (WEB_SCHEMES.has(scheme) || FRAME_DOCUMENT_SCHEMES.has(scheme)) return 'inside';
+    // Anything else from a frame reaches the phone only when the user tapped
+    // for it; an ad frame must not open the store by itself.
+    return context?.userGesture === true ? 'outside' : 'ignore';
   }
-  if (WEB_SCHEMES.has(scheme) && (parsed.hostname === '' || parsed.hostname === siteHost)) {
-    return 'inside';
+  // Something the parser rejects is never loaded in the app.
+  if (parsed === null) return 'outside';
+  if (WEB_SCHEMES.has(scheme)) {
+    const host = parsed.hostname;
+    if (host === '' || host === siteHost || context?.insideHosts?.includes(host)) return 'inside';
   }
   return 'outside';
 }
@@ -50,4 +61,10 @@ export function classifyNavigation(
 export function isOnSite(url: string, siteHost: string): boolean {
   const parsed = parse(url);
   return parsed !== null && WEB_SCHEMES.has(schemeOfParsed(parsed)) && parsed.hostname === siteHost;
+}
+
+/** An http or https address with a host. */
+export function isWebAddress(url: string): boolean {
+  const parsed = parse(url);
+  return parsed !== null && WEB_SCHEMES.has(schemeOfParsed(parsed)) && parsed.hostname !== '';
 }

@@ -9,5 +9,12 @@ function readSiteHost(extra: Record<string, unknown> | undefined): string {
   return host;
 }
 
+function readInsideHosts(extra: Record<string, unknown> | undefined): readonly string[] {
+  const hosts = extra?.insideHosts;
+  return Array.isArray(hosts) ? hosts.filter((host) => typeof host === 'string') : [];
+}
+
 export const siteHost = readSiteHost(Constants.expoConfig?.extra);
+/** Further hosts whose pages load inside the app, like the site's own. */
+export const insideHosts = readInsideHosts(Constants.expoConfig?.extra);
 export const homeUrl = `http://${siteHost}/`;

@@ -76,3 +76,20 @@ describe('the offline view in both languages', () => {
     expect(screen.getByText('📈')).toBeTruthy();
   });
 });
+
+describe('Android download toasts in both languages', () => {
+  beforeEach(() => {
+    installEngine();
+  });
+
+  it.each([
+    ['en-GB', 'Downloading…', 'Can’t download: Lumora needs permission to save files.'],
+    ['zh-TW', '正在下载…', '无法下载：Lumora 需要保存文件的权限。'],
+  ])('on a %s device', (tag, downloading, denied) => {
+    deviceLanguages(tag);
+    render(<LumoraWebView />);
+    const props = screen.UNSAFE_getByType('RNCWebView' as never).props;
+    expect(props.downloadingMessage).toBe(downloading);
+    expect(props.lackPermissionToDownloadMessage).toBe(denied);
+  });
+});

@@ -18,6 +18,12 @@ export const texts = {
   exitTitle: { en: 'Exit Lumora?', zh: '退出 Lumora？' },
   stay: { en: 'Stay', zh: '留下' },
   exit: { en: 'Exit', zh: '退出' },
+  // Android's download toasts.
+  downloading: { en: 'Downloading…', zh: '正在下载…' },
+  downloadNeedsPermission: {
+    en: 'Can’t download: Lumora needs permission to save files.',
+    zh: '无法下载：Lumora 需要保存文件的权限。',
+  },
 } as const satisfies Record<string, TextPair>;
 
 // Canonical replacements for deprecated codes; none of them touches "zh".

@@ -115,18 +115,26 @@ export class EngineWebView {
   /** The page asks to go to `url`; answers whether the app allowed it. */
   navigate(
     url: string,
-    { isTopFrame, load = true }: { isTopFrame?: boolean; load?: boolean } = {},
+    {
+      isTopFrame,
+      userGesture = true,
+      load = true,
+    }: { isTopFrame?: boolean; userGesture?: boolean; load?: boolean } = {},
   ): boolean {
     const lockIdentifier = nextLock++;
     const nativeEvent: Record<string, unknown> = {
       ...this.baseEvent(url),
-      navigationType: 'click',
+      navigationType: userGesture ? 'click' : 'other',
       lockIdentifier,
     };
     const decide = NativeRNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
     if (Platform.OS === 'android') {
-      // Android sends it through the library's callable module, and its
-      // event carries no frame flag.
+      // Android sends it through the library's callable module, with the
+      // flags our patch of the library adds; its navigation type is always
+      // "other".
+      nativeEvent.navigationType = 'other';
+      nativeEvent.isTopFrame = isTopFrame ?? true;
+      nativeEvent.hasGesture = userGesture;
       act(() =>
         androidMessaging().onShouldStartLoadWithRequest({
           nativeEvent,
@@ -145,6 +153,11 @@ export class EngineWebView {
     const allowed = answer[0];
     if (allowed && load && isTopFrame !== false) this.load(url);
     return allowed;
+  }
+
+  /** iOS: a response the engine cannot show. */
+  download(url: string) {
+    this.fire('onFileDownload', { nativeEvent: { ...this.baseEvent(), downloadUrl: url } });
   }
 
   /** A main-frame load failure, as both engines report it. */

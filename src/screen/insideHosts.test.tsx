@@ -1,0 +1,71 @@
+import { render } from '@testing-library/react-native';
+import { Linking, Platform, RefreshControl } from 'react-native';
+
+import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
+import { LumoraWebView } from './LumoraWebView';
+import { homeUrl } from './site';
+
+// A build with LUMORA_INSIDE_HOSTS=www.example.com,pay.example.net.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      name: 'Lumora',
+      slug: 'lumora',
+      extra: { siteHost: 'example.com', insideHosts: ['www.example.com', 'pay.example.net'] },
+    },
+  },
+}));
+
+let engine: Engine;
+let openURL: jest.SpyInstance;
+
+beforeEach(() => {
+  engine = installEngine();
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function openSite() {
+  const view = render(<LumoraWebView />);
+  const webView = engine.current();
+  webView.load(homeUrl);
+  return { view, webView };
+}
+
+describe('inside hosts', () => {
+  it('keeps the site’s redirect to www and its payment host inside', () => {
+    const { webView } = openSite();
+    expect(webView.navigate('https://www.example.com/')).toBe(true);
+    expect(webView.navigate('https://pay.example.net/checkout')).toBe(true);
+    expect(webView.history).toEqual([
+      homeUrl,
+      'https://www.example.com/',
+      'https://pay.example.net/checkout',
+    ]);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('still hands every other host to the phone', () => {
+    const { webView } = openSite();
+    expect(webView.navigate('https://shop.example.com/')).toBe(false);
+    expect(openURL).toHaveBeenCalledWith('https://shop.example.com/');
+  });
+
+  (Platform.OS === 'android' ? it : it.skip)(
+    'takes page messages from the site’s own host only',
+    () => {
+      const { view, webView } = openSite();
+      const script = String(webView.props.injectedJavaScriptBeforeContentLoaded);
+      const token = /\("([0-9a-f]{32})"\);\s*$/.exec(script)?.[1];
+      const report = (url: string) =>
+        webView.postMessage(JSON.stringify({ type: 'lumora:pull', token, scrolls: true }), url);
+      const refreshEnabled = () => view.UNSAFE_getByType(RefreshControl).props.enabled;
+      report('https://www.example.com/');
+      expect(refreshEnabled()).toBe(true);
+      report('http://example.com/');
+      expect(refreshEnabled()).toBe(false);
+    },
+  );
+});
