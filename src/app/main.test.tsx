@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { lockPlatformAsync, Orientation } from 'expo-screen-orientation';
 
 import { installEngine } from '../platform/__testing__/webViewEngine';
+import { lockToPortrait } from '../platform/orientation';
 import { LumoraApp } from './LumoraApp';
 import { main } from './main';
 
@@ -26,6 +27,15 @@ describe('start-up', () => {
       screenOrientationArrayIOS: [Orientation.PORTRAIT_UP, Orientation.PORTRAIT_DOWN],
       screenOrientationConstantAndroid: 7,
     });
+    expect(registerRootComponent).toHaveBeenCalledWith(LumoraApp);
+  });
+
+  it('lets a refused lock go without an unhandled rejection', async () => {
+    (lockPlatformAsync as jest.Mock).mockRejectedValue(
+      new Error('This device does not support PORTRAIT_DOWN'),
+    );
+    await expect(lockToPortrait()).resolves.toBeUndefined();
+    main();
     expect(registerRootComponent).toHaveBeenCalledWith(LumoraApp);
   });
 

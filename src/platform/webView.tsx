@@ -135,6 +135,8 @@ export const webViewSettings: WebViewProps = {
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,
   mediaPlaybackRequiresUserAction: true,
+  // iOS plays video fullscreen only unless told otherwise; Safari plays inline.
+  allowsInlineMediaPlayback: true,
   geolocationEnabled: true,
   minimumFontSize: 8,
   textZoom: 100,

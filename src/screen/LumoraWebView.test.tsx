@@ -97,7 +97,12 @@ describe('the site screen', () => {
         androidLayerType: 'hardware',
       });
     } else {
-      expect(props).toMatchObject({ fraudulentWebsiteWarningEnabled: true });
+      // Video plays in the page, as in Safari, still only after a tap.
+      expect(props).toMatchObject({
+        fraudulentWebsiteWarningEnabled: true,
+        allowsInlineMediaPlayback: true,
+        mediaPlaybackRequiresUserAction: true,
+      });
     }
   });
 });
