@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Only the adapters under src/platform/ may reach the web view, the URL
-// handler, back requests, locale and orientation.
+// handler, back requests, the keyboard, locale and orientation.
 const platformFence = {
   paths: [
     { name: 'react-native-webview', message: 'Use the adapter in src/platform/webView.' },
@@ -12,8 +12,8 @@ const platformFence = {
     { name: 'expo-screen-orientation', message: 'Use src/platform/orientation.' },
     {
       name: 'react-native',
-      importNames: ['Linking', 'BackHandler'],
-      message: 'Use src/platform/urlHandler or src/platform/appExit.',
+      importNames: ['Linking', 'BackHandler', 'Keyboard', 'KeyboardAvoidingView'],
+      message: 'Use src/platform/urlHandler, src/platform/appExit or src/platform/keyboardAvoiding.',
     },
   ],
   patterns: [

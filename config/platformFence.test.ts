@@ -36,6 +36,7 @@ describe('the platform fence', () => {
     ["import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';"],
     ["import { Linking } from 'react-native';"],
     ["import { BackHandler, View } from 'react-native';"],
+    ["import { KeyboardAvoidingView } from 'react-native';"],
     ["import { getLocales } from 'expo-localization';"],
     ["import { lockAsync } from 'expo-screen-orientation';"],
   ])('keeps `%s` out of the screen', async (code) => {

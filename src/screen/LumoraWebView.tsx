@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { closeApp, interceptBackRequests } from '../platform/appExit';
+import { KeyboardAvoidingArea } from '../platform/keyboardAvoiding';
 import { openWithSystem } from '../platform/urlHandler';
 import {
   type FailedRequest,
@@ -166,37 +167,39 @@ export function LumoraWebView() {
   return (
     <View style={styles.page}>
       <SafeAreaView style={styles.content} edges={['top', 'right', 'bottom', 'left']}>
-        {_offline ? (
-          <OfflineView onRetry={_retry} />
-        ) : (
-          <View style={styles.content}>
-            {_progress < 1 && <ProgressBar progress={_progress} />}
-            <SiteWebView
-              key={webViewGeneration}
-              initialUrl={homeUrl}
-              pullToRefresh={{
-                color: _refreshController.indicatorColor,
-                enabled: webViewAtTop && pageAllowsPull,
-                refreshing: _refreshController.refreshing,
-                onRefresh: () => void _onRefresh(),
-              }}
-              onWebViewCreated={_onWebViewCreated}
-              onProgressChanged={_onProgressChanged}
-              onLoadError={_onLoadError}
-              decideNavigation={_decideNavigation}
-              downloadTexts={{
-                downloading: text(texts.downloading),
-                permissionDenied: text(texts.downloadNeedsPermission),
-              }}
-              onFileDownload={onFileDownload}
-              pageScript={pageScript}
-              onPageStarted={() => setPageAllowsPull(true)}
-              onScrolledToTop={setWebViewAtTop}
-              onPageMessage={onPageMessage}
-            />
-          </View>
-        )}
-        {message !== null && <MessageBar message={message} />}
+        <KeyboardAvoidingArea style={styles.content}>
+          {_offline ? (
+            <OfflineView onRetry={_retry} />
+          ) : (
+            <View style={styles.content}>
+              {_progress < 1 && <ProgressBar progress={_progress} />}
+              <SiteWebView
+                key={webViewGeneration}
+                initialUrl={homeUrl}
+                pullToRefresh={{
+                  color: _refreshController.indicatorColor,
+                  enabled: webViewAtTop && pageAllowsPull,
+                  refreshing: _refreshController.refreshing,
+                  onRefresh: () => void _onRefresh(),
+                }}
+                onWebViewCreated={_onWebViewCreated}
+                onProgressChanged={_onProgressChanged}
+                onLoadError={_onLoadError}
+                decideNavigation={_decideNavigation}
+                downloadTexts={{
+                  downloading: text(texts.downloading),
+                  permissionDenied: text(texts.downloadNeedsPermission),
+                }}
+                onFileDownload={onFileDownload}
+                pageScript={pageScript}
+                onPageStarted={() => setPageAllowsPull(true)}
+                onScrolledToTop={setWebViewAtTop}
+                onPageMessage={onPageMessage}
+              />
+            </View>
+          )}
+          {message !== null && <MessageBar message={message} />}
+        </KeyboardAvoidingArea>
       </SafeAreaView>
       {dialogOpen && <ExitDialog onClose={closeDialog} />}
     </View>
