@@ -13,7 +13,8 @@ const platformFence = {
     {
       name: 'react-native',
       importNames: ['Linking', 'BackHandler', 'Keyboard', 'KeyboardAvoidingView'],
-      message: 'Use src/platform/urlHandler, src/platform/appExit or src/platform/keyboardAvoiding.',
+      message:
+        'Use src/platform/urlHandler, src/platform/appExit or src/platform/keyboardAvoiding.',
     },
   ],
   patterns: [
