@@ -6,6 +6,8 @@ import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
   FileDownloadEvent,
+  WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -71,6 +73,14 @@ export interface SiteWebViewProps {
   downloadTexts: DownloadTexts;
   /** iOS: a response the engine cannot show (a zip, a calendar file). */
   onFileDownload?(url: string): void;
+  /**
+   * The engine's renderer for this web view ended. `viewSurvives`: the same
+   * web view can reload; otherwise it needs replacing.
+   */
+  onRendererGone?(
+    controller: WebViewController,
+    gone: { url: string | undefined; viewSurvives: boolean },
+  ): void;
   /** A new page (or route) started loading in the main frame. */
   onPageStarted?(): void;
   onScrolledToTop?(atTop: boolean): void;
@@ -111,6 +121,7 @@ function createController() {
       return changed;
     },
     focus: () => live()?.requestFocus(),
+    isRemoved: () => removed,
     remove: () => {
       removed = true;
     },
@@ -179,7 +190,9 @@ export function SiteWebView(props: SiteWebViewProps) {
     const track = (canGoBack: boolean | undefined) => {
       if (typeof canGoBack === 'boolean') handle.setCanGoBack(canGoBack);
     };
-    return {
+    const rendererGone = (url: string | undefined, viewSurvives: boolean) =>
+      latest.current.onRendererGone?.(controller, { url, viewSurvives });
+    const handlers = {
       onLoadStart: () => latest.current.onPageStarted?.(),
       // Load starts and finishes reach us here; failed loads only via onLoadEnd.
       onNavigationStateChange: (e: { canGoBack?: boolean }) => track(e.canGoBack),
@@ -219,7 +232,20 @@ export function SiteWebView(props: SiteWebViewProps) {
       },
       onMessage: (e: WebViewMessageEvent) =>
         latest.current.onPageMessage?.({ data: e.nativeEvent.data, url: e.nativeEvent.url }),
+      // Android's web view never draws again once its renderer is gone.
+      onRenderProcessGone: (e: WebViewRenderProcessGoneEvent) =>
+        rendererGone((e.nativeEvent as { url?: string }).url, false),
+      // WebKit's web view comes back with a reload, history and all.
+      onContentProcessDidTerminate: (e: WebViewTerminatedEvent) =>
+        rendererGone(e.nativeEvent.url, true),
     };
+    // A web view that has left the screen changes nothing, and loads nothing.
+    return Object.fromEntries(
+      Object.entries(handlers).map(([name, handler]) => [
+        name,
+        (event: never) => (handle.isRemoved() ? false : (handler as (e: never) => unknown)(event)),
+      ]),
+    ) as typeof handlers;
   }, [controller, handle]);
 
   const { pullToRefresh, pageScript, downloadTexts } = props;
@@ -246,6 +272,8 @@ export function SiteWebView(props: SiteWebViewProps) {
       onShouldStartLoadWithRequest={events.onShouldStartLoadWithRequest}
       // Without a handler, iOS drops such responses without a word.
       onFileDownload={Platform.OS === 'ios' ? events.onFileDownload : undefined}
+      onRenderProcessGone={events.onRenderProcessGone}
+      onContentProcessDidTerminate={events.onContentProcessDidTerminate}
       downloadingMessage={downloadTexts.downloading}
       lackPermissionToDownloadMessage={downloadTexts.permissionDenied}
       onScroll={Platform.OS === 'android' ? events.onScroll : undefined}

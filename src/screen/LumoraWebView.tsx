@@ -22,6 +22,7 @@ import { classifyNavigation, isWebAddress, schemeOf } from './navigationPolicy';
 import { OfflineView } from './OfflineView';
 import { pageBackgroundColor } from './palette';
 import { ProgressBar } from './ProgressBar';
+import { planRecovery } from './rendererRecovery';
 import { makeToken, pullProbeScript, readPullReport } from './pullReport';
 import { type IntentLink, parseIntentLink } from './intentLink';
 import { homeUrl, insideHosts, siteHost } from './site';
@@ -38,6 +39,10 @@ export function LumoraWebView() {
   const [message, showMessage] = useMessageBar();
   // Each Retry brings a brand-new web view, never the one that failed.
   const [webViewGeneration, setWebViewGeneration] = useState(0);
+  // Where the next web view starts: home, unless it replaces a dead renderer.
+  const [startUrl, setStartUrl] = useState(homeUrl);
+  // A renderer ended and its page has not finished loading since.
+  const recovering = useRef(false);
   // Android pull-to-refresh: allowed while the web view is at its top and the
   // page does not say a pull would scroll something inside it.
   const [webViewAtTop, setWebViewAtTop] = useState(true);
@@ -55,7 +60,10 @@ export function LumoraWebView() {
   };
 
   const _onProgressChanged = (_: WebViewController, percent: number) => {
-    if (percent === 100) _refreshController.endRefreshing();
+    if (percent === 100) {
+      _refreshController.endRefreshing();
+      recovering.current = false;
+    }
     setState({ progress: percent / 100 });
   };
 
@@ -126,7 +134,29 @@ export function LumoraWebView() {
     await _controller.current?.reload();
   };
 
+  const onRendererGone = (
+    controller: WebViewController,
+    gone: { url: string | undefined; viewSurvives: boolean },
+  ) => {
+    const plan = planRecovery(
+      { ...gone, recovering: recovering.current },
+      { siteHost, insideHosts, homeUrl },
+    );
+    recovering.current = true;
+    if (plan.kind === 'offline') {
+      setState({ offline: true });
+    } else if (plan.kind === 'reload') {
+      void controller.reload();
+    } else {
+      setState({ progress: 0 });
+      setStartUrl(plan.url);
+      setWebViewGeneration((generation) => generation + 1);
+    }
+  };
+
   const _retry = () => {
+    recovering.current = false;
+    setStartUrl(homeUrl);
     setState({ offline: false, progress: 0 });
     setWebViewGeneration((generation) => generation + 1);
     // Goes to the removed web view, so it does nothing; the new one loads home.
@@ -175,7 +205,7 @@ export function LumoraWebView() {
               {_progress < 1 && <ProgressBar progress={_progress} />}
               <SiteWebView
                 key={webViewGeneration}
-                initialUrl={homeUrl}
+                initialUrl={startUrl}
                 pullToRefresh={{
                   color: _refreshController.indicatorColor,
                   enabled: webViewAtTop && pageAllowsPull,
@@ -191,6 +221,7 @@ export function LumoraWebView() {
                   permissionDenied: text(texts.downloadNeedsPermission),
                 }}
                 onFileDownload={onFileDownload}
+                onRendererGone={onRendererGone}
                 pageScript={pageScript}
                 onPageStarted={() => setPageAllowsPull(true)}
                 onScrolledToTop={setWebViewAtTop}

@@ -155,6 +155,13 @@ export class EngineWebView {
     return allowed;
   }
 
+  /** The engine's renderer for this web view ends, as each platform says it. */
+  rendererGone() {
+    const event = syntheticEvent({ ...this.baseEvent(), didCrash: false });
+    if (Platform.OS === 'android') this.fire('onRenderProcessGone', event);
+    else this.fire('onContentProcessDidTerminate', event);
+  }
+
   /** iOS: a response the engine cannot show. */
   download(url: string) {
     this.fire('onFileDownload', { nativeEvent: { ...this.baseEvent(), downloadUrl: url } });
