@@ -190,30 +190,28 @@ export function SiteWebView(props: SiteWebViewProps) {
     const track = (canGoBack: boolean | undefined) => {
       if (typeof canGoBack === 'boolean') handle.setCanGoBack(canGoBack);
     };
+    // A web view that has left the screen changes nothing, and loads nothing.
+    const screen = () => (handle.isRemoved() ? undefined : latest.current);
     const rendererGone = (url: string | undefined, viewSurvives: boolean) =>
-      latest.current.onRendererGone?.(controller, { url, viewSurvives });
-    const handlers = {
-      onLoadStart: () => latest.current.onPageStarted?.(),
+      screen()?.onRendererGone?.(controller, { url, viewSurvives });
+    return {
+      onLoadStart: () => screen()?.onPageStarted?.(),
       // Load starts and finishes reach us here; failed loads only via onLoadEnd.
       onNavigationStateChange: (e: { canGoBack?: boolean }) => track(e.canGoBack),
       onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) => track(e.nativeEvent.canGoBack),
       onLoadProgress: (e: WebViewProgressEvent) => {
         track(e.nativeEvent.canGoBack);
         const percent = Math.round(Math.min(1, Math.max(0, e.nativeEvent.progress)) * 100);
-        latest.current.onProgressChanged(controller, percent);
+        screen()?.onProgressChanged(controller, percent);
       },
       onError: (e: WebViewErrorEvent) => {
         // Our offline view replaces the library's error overlay.
         e.preventDefault();
         const { url, code, description } = e.nativeEvent;
-        latest.current.onLoadError(
-          controller,
-          { url, isForMainFrame: true },
-          { code, description },
-        );
+        screen()?.onLoadError(controller, { url, isForMainFrame: true }, { code, description });
       },
       onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest & { hasGesture?: boolean }) =>
-        latest.current.decideNavigation(controller, {
+        screen()?.decideNavigation(controller, {
           url: request.url,
           isTopFrame: request.isTopFrame !== false,
           // Android's flag comes from our patch of the library (patches/);
@@ -222,16 +220,16 @@ export function SiteWebView(props: SiteWebViewProps) {
             Platform.OS === 'android'
               ? request.hasGesture === true
               : request.navigationType === 'click',
-        }),
+        }) ?? false,
       onFileDownload: (e: FileDownloadEvent) =>
-        latest.current.onFileDownload?.(e.nativeEvent.downloadUrl),
+        screen()?.onFileDownload?.(e.nativeEvent.downloadUrl),
       // Scroll events come every frame; the screen hears only of changes.
       onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) => {
         const top = e.nativeEvent.contentOffset.y <= 0;
-        if (handle.scrolledToTop(top)) latest.current.onScrolledToTop?.(top);
+        if (handle.scrolledToTop(top)) screen()?.onScrolledToTop?.(top);
       },
       onMessage: (e: WebViewMessageEvent) =>
-        latest.current.onPageMessage?.({ data: e.nativeEvent.data, url: e.nativeEvent.url }),
+        screen()?.onPageMessage?.({ data: e.nativeEvent.data, url: e.nativeEvent.url }),
       // Android's web view never draws again once its renderer is gone.
       onRenderProcessGone: (e: WebViewRenderProcessGoneEvent) =>
         rendererGone((e.nativeEvent as { url?: string }).url, false),
@@ -239,13 +237,6 @@ export function SiteWebView(props: SiteWebViewProps) {
       onContentProcessDidTerminate: (e: WebViewTerminatedEvent) =>
         rendererGone(e.nativeEvent.url, true),
     };
-    // A web view that has left the screen changes nothing, and loads nothing.
-    return Object.fromEntries(
-      Object.entries(handlers).map(([name, handler]) => [
-        name,
-        (event: never) => (handle.isRemoved() ? false : (handler as (e: never) => unknown)(event)),
-      ]),
-    ) as typeof handlers;
   }, [controller, handle]);
 
   const { pullToRefresh, pageScript, downloadTexts } = props;
