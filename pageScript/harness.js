@@ -77,10 +77,11 @@ async function posted(page) {
 }
 
 /**
- * A finger drag from (x, y) by dy pixels, as touch events the engine scrolls
- * by (negative dy scrolls the content down, as a swipe up does).
+ * Puts a finger down at (x, y) and drags it by dy pixels without lifting it
+ * (negative dy scrolls the content down, as a swipe up does). Resolves to a
+ * function that lifts the finger.
  */
-async function swipe(page, x, y, dy, stepPx = 20) {
+async function drag(page, x, y, dy, stepPx = 20) {
   const session = await page.context().newCDPSession(page);
   const steps = Math.max(1, Math.round(Math.abs(dy) / stepPx));
   await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
@@ -88,12 +89,20 @@ async function swipe(page, x, y, dy, stepPx = 20) {
     const point = { x, y: y + (dy * i) / steps };
     await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
   }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
+  return async () => {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await session.detach();
+  };
+}
+
+/** A finger drag from (x, y) by dy pixels, then lifted. */
+async function swipe(page, x, y, dy, stepPx = 20) {
+  const release = await drag(page, x, y, dy, stepPx);
+  await release();
 }
 
 async function tap(page, x, y) {
   await page.touchscreen.tap(x, y);
 }
 
-module.exports = { findChromium, servePages, openBrowser, posted, swipe, tap };
+module.exports = { findChromium, servePages, openBrowser, posted, drag, swipe, tap };

@@ -7,21 +7,16 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { moduleText } from './build';
-import { openBrowser, posted, servePages, swipe, tap } from './harness';
+import { drag, openBrowser, posted, servePages, swipe, tap } from './harness';
+import { deepPage, listPage, longPage, META } from './testPages';
 import { pullProbeSource } from '../src/screen/pullProbeSource';
 import { pullProbeScript, readPullReport } from '../src/screen/pullReport';
 
 const TOKEN = 'f00dfeedcafe0123456789abcdef0000';
-const META = '<meta name="viewport" content="width=device-width, initial-scale=1">';
 
 const pages: Record<string, string> = {
-  '/long': `${META}<body style="margin:0"><div style="height:6000px;background:linear-gradient(#000,#fff)">long</div></body>`,
-  '/list': `${META}<body style="margin:0;overflow:hidden">
-    <header id="header" style="position:fixed;top:0;height:60px;width:100%;background:#333">header</header>
-    <main id="list" style="position:fixed;top:60px;bottom:60px;width:100%;overflow:auto">
-      ${Array.from({ length: 200 }, (_, i) => `<p style="margin:0;height:40px">item ${i}</p>`).join('')}
-    </main>
-    <footer style="position:fixed;bottom:0;height:60px;width:100%;background:#333">footer</footer></body>`,
+  '/long': longPage,
+  '/list': listPage,
   '/carousel': `${META}<body style="margin:0">
     <div id="carousel" style="overflow-x:auto;white-space:nowrap;height:200px">
       ${Array.from({ length: 10 }, (_, i) => `<span style="display:inline-block;width:300px;height:200px">slide ${i}</span>`).join('')}
@@ -37,6 +32,7 @@ const pages: Record<string, string> = {
     bridge.postMessage(JSON.stringify({ type: 'lumora:pull', token: null, scrolls: 'yes' }));
   </script></body>`,
   '/still': `${META}<body><p>Nothing here scrolls.</p></body>`,
+  '/deep': deepPage(2800),
   '/framed': `${META}<body style="margin:0"><iframe id="frame" src="/long" style="width:100%;height:300px"></iframe></body>`,
 };
 
@@ -189,5 +185,57 @@ describe('the pull probe in Chromium', () => {
     expect(await frame?.evaluate(() => (window as { __posted?: string[] }).__posted ?? [])).toEqual(
       [],
     );
+  });
+
+  it('keeps a pull off through a stroke that began scrolled, even once the page is at its top', async () => {
+    await open('/long');
+    await page.evaluate(() => window.scrollTo(0, 200));
+    await settle();
+    expect(await reports()).toEqual([false, true]);
+    // Back up past the top in one stroke, finger still down.
+    const release = await drag(page, 200, 100, 500, 10);
+    await settle();
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    expect(await reports()).toEqual([false, true]);
+    await release();
+    await settle();
+    expect(await reports()).toEqual([false, true, false]);
+    // A new touch at the top may pull: nothing tells the app otherwise.
+    const next = await drag(page, 200, 150, 100);
+    await settle();
+    expect(await reports()).toEqual([false, true, false]);
+    await next();
+  });
+
+  it('does the same for an inner list brought back to its top mid-stroke', async () => {
+    await open('/list');
+    // Scrolled by a touch first, so the touch at the top is what the script saw.
+    await swipe(page, 200, 400, -100);
+    await page.$eval('#list', (list) => (list.scrollTop = 200));
+    await settle();
+    expect(await reports()).toEqual([false, true]);
+    const release = await drag(page, 200, 100, 500, 10);
+    await settle();
+    expect(await page.$eval('#list', (list) => list.scrollTop)).toBe(0);
+    expect(await reports()).toEqual([false, true]);
+    await release();
+    await settle();
+    expect(await reports()).toEqual([false, true, false]);
+  });
+
+  it('answers right on a page thousands of elements deep', async () => {
+    await open('/deep');
+    await swipe(page, 200, 500, -400);
+    await settle();
+    expect(await page.$eval('#list', (list) => list.scrollTop)).toBeGreaterThan(0);
+    expect(await reports()).toEqual([false, true]);
+    await tap(page, 200, 30);
+    expect(await reports()).toEqual([false, true, false]);
+    await tap(page, 200, 300);
+    expect(await reports()).toEqual([false, true, false, true]);
+    // A scrolled list that leaves the page no longer counts.
+    await page.$eval('#list', (list) => list.remove());
+    await tap(page, 200, 300);
+    expect(await reports()).toEqual([false, true, false, true, false]);
   });
 });
