@@ -24,8 +24,9 @@
   var pending = false;
   var touching = false;
   var held = false;
-  // Something scrolled during the current touch.
+  // Something scrolled during the current touch; that scrolling has ended.
   var moved = false;
+  var settled = false;
   // Elements other than the document that have scrolled, and whether their
   // overflow lets the user scroll them (read when they join and at each touch).
   var scrolled = [];
@@ -33,13 +34,9 @@
   // Older engines have no scrollend; there every scroll frame is read.
   var hasScrollEnd = 'onscrollend' in window;
 
-  function root() {
-    return document.scrollingElement || document.documentElement;
-  }
-
   function documentScrolled() {
-    var element = root();
-    return window.scrollY > 0 || (element !== null && element.scrollTop > 0);
+    // The window's offset is the scrolling element's: one read, in either mode.
+    return window.scrollY > 0;
   }
 
   function userScrollable(element) {
@@ -78,21 +75,24 @@
     bridge.postMessage(JSON.stringify({ type: 'lumora:pull', token: token, scrolls: scrolls }));
   }
 
-  function report() {
+  /** `cached`: the containers' overflow was read during this touch already. */
+  function report(cached) {
     pending = false;
     if (target !== null && !target.isConnected) target = null;
-    post(held || wouldScroll(true));
+    post(held || wouldScroll(cached !== true));
   }
 
   function schedule() {
     if (pending) return;
     pending = true;
-    window.requestAnimationFrame(report);
+    window.requestAnimationFrame(function () {
+      report();
+    });
   }
 
   function isContainer(element) {
-    // Not root(): document.scrollingElement is slow in quirks mode, and the
-    // document's own scrolling is the window's anyway.
+    // The document's own scrolling is the window's. (Not scrollingElement:
+    // it is slow to read in quirks mode.)
     return (
       element &&
       element.nodeType === 1 &&
@@ -124,7 +124,8 @@
   }
 
   function onScrollEnd() {
-    if (!touching) report();
+    if (touching) settled = true;
+    else report();
   }
 
   function onTouchStart(event) {
@@ -132,6 +133,7 @@
     if (event.touches && event.touches.length > 1) return;
     touching = true;
     moved = false;
+    settled = false;
     target = event.target;
     // Decide before the finger moves: the app must know before the pull starts.
     held = wouldScroll(true);
@@ -143,9 +145,9 @@
     touching = false;
     if (!held) return;
     held = false;
-    // Nothing scrolled: the answer is what it was when the touch began.
-    // Otherwise read it on the next frame (and again when a fling ends).
-    if (moved) schedule();
+    // Nothing scrolled: the answer is what it was when the touch began. A
+    // scroll that goes on past the finger reports when it ends (scrollend).
+    if (moved && (settled || !hasScrollEnd)) report(true);
   }
 
   function onRouteChange() {
