@@ -127,21 +127,25 @@ describe('the pull probe in Chromium', () => {
     expect(await reports()).toEqual([false, true, false]);
   });
 
-  it('on an inner scrolling list follows the touched element, not the document', async () => {
-    await open('/list');
-    await swipe(page, 200, 500, -500);
-    await settle();
-    expect(await page.$eval('#list', (list) => list.scrollTop)).toBeGreaterThan(0);
-    expect(await reports()).toEqual([false, true]);
-    // A pull on the fixed header would not scroll the list.
-    await tap(page, 200, 30);
-    expect(await reports()).toEqual([false, true, false]);
-    await tap(page, 200, 300);
-    expect(await reports()).toEqual([false, true, false, true]);
-    await dragToTop(200, 200, () => page.$eval('#list', (list) => list.scrollTop));
-    expect(await page.$eval('#list', (list) => list.scrollTop)).toBe(0);
-    expect(await reports()).toEqual([false, true, false, true, false]);
-  });
+  // The deep page nests its header and list 2,800 elements down.
+  it.each(['/list', '/deep'])(
+    'on an inner scrolling list follows the touched element, not the document (%s)',
+    async (route) => {
+      await open(route);
+      await swipe(page, 200, 500, -500);
+      await settle();
+      expect(await page.$eval('#list', (list) => list.scrollTop)).toBeGreaterThan(0);
+      expect(await reports()).toEqual([false, true]);
+      // A pull on the fixed header would not scroll the list.
+      await tap(page, 200, 30);
+      expect(await reports()).toEqual([false, true, false]);
+      await tap(page, 200, 300);
+      expect(await reports()).toEqual([false, true, false, true]);
+      await dragToTop(200, 200, () => page.$eval('#list', (list) => list.scrollTop));
+      expect(await page.$eval('#list', (list) => list.scrollTop)).toBe(0);
+      expect(await reports()).toEqual([false, true, false, true, false]);
+    },
+  );
 
   it('ignores a horizontal scroller when the page is at its top', async () => {
     await open('/carousel');
@@ -223,19 +227,13 @@ describe('the pull probe in Chromium', () => {
     expect(await reports()).toEqual([false, true, false]);
   });
 
-  it('answers right on a page thousands of elements deep', async () => {
-    await open('/deep');
+  it('forgets a scrolled list that leaves the page', async () => {
+    await open('/list');
     await swipe(page, 200, 500, -400);
     await settle();
-    expect(await page.$eval('#list', (list) => list.scrollTop)).toBeGreaterThan(0);
     expect(await reports()).toEqual([false, true]);
-    await tap(page, 200, 30);
-    expect(await reports()).toEqual([false, true, false]);
-    await tap(page, 200, 300);
-    expect(await reports()).toEqual([false, true, false, true]);
-    // A scrolled list that leaves the page no longer counts.
     await page.$eval('#list', (list) => list.remove());
     await tap(page, 200, 300);
-    expect(await reports()).toEqual([false, true, false, true, false]);
+    expect(await reports()).toEqual([false, true, false]);
   });
 });
