@@ -8,7 +8,11 @@ const path = require('node:path');
 const { openBrowser, posted, servePages, swipe } = require('../pageScript/harness');
 
 const SECONDS = 10;
-const source = fs.readFileSync(path.join(__dirname, '..', 'pageScript', 'pullProbe.js'), 'utf8');
+const { compact } = require('../pageScript/build');
+
+const file = fs.readFileSync(path.join(__dirname, '..', 'pageScript', 'pullProbe.js'), 'utf8');
+// As the app ships it.
+const source = compact(file);
 const script = source.replace("'%LUMORA_PULL_TOKEN%'", JSON.stringify('0'.repeat(32)));
 const longPage =
   '<meta name="viewport" content="width=device-width, initial-scale=1">' +

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { moduleText } from './build';
+import { compact, moduleText } from './build';
 import { drag, openBrowser, posted, servePages, swipe, tap } from './harness';
 import { deepPage, listPage, longPage, META } from './testPages';
 import { pullProbeSource } from '../src/screen/pullProbeSource';
@@ -109,7 +109,7 @@ async function settle() {
 describe('the pull probe in Chromium', () => {
   it('is the file the app bundles', () => {
     const source = fs.readFileSync(path.join(__dirname, 'pullProbe.js'), 'utf8');
-    expect(pullProbeSource).toBe(source);
+    expect(pullProbeSource).toBe(compact(source));
     expect(fs.readFileSync(path.join(__dirname, '../src/screen/pullProbeSource.ts'), 'utf8')).toBe(
       moduleText(source),
     );
