@@ -18,7 +18,7 @@ import { _atFirstPage, confirmsExit } from './backStep';
 import { ExitDialog } from './ExitDialog';
 import { useLumoraWebViewState } from './lumoraWebViewState';
 import { MessageBar } from './MessageBar';
-import { classifyNavigation, isWebAddress, schemeOf } from './navigationPolicy';
+import { classifyNavigation, isWebAddress, schemeOf, staysInside } from './navigationPolicy';
 import { OfflineView } from './OfflineView';
 import { pageBackgroundColor } from './palette';
 import { ProgressBar } from './ProgressBar';
@@ -78,12 +78,13 @@ export function LumoraWebView() {
     );
 
   const _openExternally = async (url: string) => {
-    const intent = schemeOf(url) === 'intent' ? parseIntentLink(url) : null;
+    const scheme = schemeOf(url);
+    const intent = scheme === 'intent' ? parseIntentLink(url) : null;
     if (intent !== null) {
       await openIntentLink(intent);
       return;
     }
-    if (!(await opened(url)) && mounted.current) showMessage(noAppMessage(schemeOf(url)));
+    if (!(await opened(url)) && mounted.current) showMessage(noAppMessage(scheme));
   };
 
   // As Chrome does: the app, else the page's fallback, else the app's store page.
@@ -99,7 +100,7 @@ export function LumoraWebView() {
 
   /** A web address the app chose to go to: inside when it is on the site. */
   const follow = async (url: string) => {
-    if (classifyNavigation(url, siteHost, true, { insideHosts }) === 'inside') {
+    if (staysInside(url, siteHost, insideHosts)) {
       await _controller.current?.loadRequest(url);
     } else {
       await _openExternally(url);

@@ -1,4 +1,4 @@
-import { classifyNavigation, isOnSite, schemeOf } from './navigationPolicy';
+import { classifyNavigation, isOnSite, schemeOf, staysInside } from './navigationPolicy';
 
 const site = 'example.com';
 
@@ -133,5 +133,17 @@ describe('classifyNavigation with a tap and inside hosts', () => {
         expect(classifyNavigation(url, site, top, {})).toBe(classifyNavigation(url, site, top));
       }
     }
+  });
+});
+
+describe('staysInside', () => {
+  it.each([
+    ['http://example.com/a', true],
+    ['https://www.example.com/', true],
+    ['https://other.example.org/', false],
+    ['about:blank', false],
+    ['not a url', false],
+  ])('%s → %s', (url, inside) => {
+    expect(staysInside(url, site, ['www.example.com'])).toBe(inside);
   });
 });

@@ -68,3 +68,12 @@ export function isWebAddress(url: string): boolean {
   const parsed = parse(url);
   return parsed !== null && WEB_SCHEMES.has(schemeOfParsed(parsed)) && parsed.hostname !== '';
 }
+
+/** A web address with a host that loads inside: the site's, or an inside host. */
+export function staysInside(
+  url: string,
+  siteHost: string,
+  insideHosts: readonly string[],
+): boolean {
+  return isWebAddress(url) && classifyNavigation(url, siteHost, true, { insideHosts }) === 'inside';
+}

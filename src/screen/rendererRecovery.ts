@@ -1,7 +1,7 @@
 // What to do when the engine's renderer for the page has ended (Android kills
 // it under memory pressure, WebKit's content process can end): bring the
 // user back to where they were, but never loop on a page that crashes it.
-import { classifyNavigation, isWebAddress } from './navigationPolicy';
+import { staysInside } from './navigationPolicy';
 
 export type Recovery =
   /** Reload the same web view; its history stays. */
@@ -25,10 +25,7 @@ export function planRecovery(
   site: { siteHost: string; insideHosts: readonly string[]; homeUrl: string },
 ): Recovery {
   if (recovering) return { kind: 'offline' };
-  const onSite =
-    url !== undefined &&
-    isWebAddress(url) &&
-    classifyNavigation(url, site.siteHost, true, { insideHosts: site.insideHosts }) === 'inside';
+  const onSite = url !== undefined && staysInside(url, site.siteHost, site.insideHosts);
   if (onSite && viewSurvives) return { kind: 'reload' };
   return { kind: 'new view', url: onSite ? url : site.homeUrl };
 }
