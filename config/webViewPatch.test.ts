@@ -1,18 +1,88 @@
-// The Android event of react-native-webview is patched (patches/, applied by
-// postinstall) to say whether a navigation is for the top frame and follows a
-// tap. Nothing compiles Java here, so the patch is checked as text.
+// react-native-webview is patched (patches/, applied by postinstall). Nothing
+// compiles Java or Objective-C here, so the patch is checked as text: it is
+// exactly what the installed files hold, it changes exactly the lines we mean
+// inside exactly the methods we mean, the Java still parses and the
+// Objective-C still balances its brackets.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import ts from 'typescript';
 
 const projectRoot = path.resolve(__dirname, '..');
 const library = path.join(projectRoot, 'node_modules', 'react-native-webview');
 const version = JSON.parse(fs.readFileSync(path.join(library, 'package.json'), 'utf8')).version;
 const patchFile = path.join(projectRoot, 'patches', `react-native-webview+${version}.patch`);
-const clientPath =
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java';
-const installed = fs.readFileSync(path.join(projectRoot, clientPath), 'utf8');
+const patch = fs.existsSync(patchFile) ? fs.readFileSync(patchFile, 'utf8') : '';
+
+const java =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/';
+const apple = 'node_modules/react-native-webview/apple/';
+const files = {
+  chromeClient: `${java}RNCWebChromeClient.java`,
+  webView: `${java}RNCWebView.java`,
+  client: `${java}RNCWebViewClient.java`,
+  module: `${java}RNCWebViewModuleImpl.java`,
+  fabricView: `${apple}RNCWebView.mm`,
+  impl: `${apple}RNCWebViewImpl.m`,
+  spec: 'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts',
+  types: 'node_modules/react-native-webview/index.d.ts',
+};
+const installed = (file: string) => fs.readFileSync(path.join(projectRoot, file), 'utf8');
+
+interface Change {
+  /** '+' or '-' followed by the line, trimmed. */
+  text: string;
+  /** Line in the patched file at which the change stands. */
+  line: number;
+}
+
+/** The changed lines of each file the patch names. */
+function changesByFile(text: string): Map<string, Change[]> {
+  const byFile = new Map<string, Change[]>();
+  let changes: Change[] = [];
+  let line = 0;
+  for (const row of text.split('\n')) {
+    const file = /^\+\+\+ b\/(.+)$/.exec(row);
+    const hunk = /^@@ -\d+(?:,\d+)? \+(\d+)/.exec(row);
+    if (file) {
+      changes = [];
+      byFile.set(file[1], changes);
+    } else if (hunk) {
+      line = Number(hunk[1]);
+    } else if (row.startsWith('+')) {
+      changes.push({ text: '+' + row.slice(1).trim(), line });
+      line += 1;
+    } else if (row.startsWith('-') && !row.startsWith('--- ')) {
+      changes.push({ text: '-' + row.slice(1).trim(), line });
+    } else if (row.startsWith(' ')) {
+      line += 1;
+    }
+  }
+  return byFile;
+}
+
+/** The declaration a line of `source` belongs to: a method, field, type or the imports. */
+function enclosingMember(source: string, lineNumber: number): string {
+  const lines = source.split('\n');
+  for (let i = lineNumber - 1; i >= 0; i -= 1) {
+    const line = lines[i];
+    if (/^ {4}(?:public|private|protected)\b/.test(line)) {
+      return /(\w+)\s*(?:\(|=)/.exec(line)?.[1] ?? line;
+    }
+    if (/^[-+] ?\(/.test(line)) {
+      let signature = '';
+      for (let j = i; j < lines.length && !signature.includes('{'); j += 1) signature += lines[j];
+      const parts = [...signature.split('{')[0].matchAll(/(\w+):\(/g)].map((m) => m[1]);
+      return parts.length > 0 ? parts.join(':') + ':' : signature;
+    }
+    const type = /^(?:export )?(?:type|interface) (\w+)/.exec(line);
+    if (type) return type[1];
+    if (/^(?:public |final |declare |export )*class /.test(line)) return 'class declaration';
+    if (/^import /.test(line)) return 'imports';
+  }
+  return 'file start';
+}
 
 /** Parses Java source with java-parser (an ES module, so in a child Node). */
 const parsesAsJava = (source: string): boolean => {
@@ -32,51 +102,199 @@ const parsesAsJava = (source: string): boolean => {
   }
 };
 
+/** Unclosed or stray (), [] and {} in C-family source, comments and literals left out. */
+function bracketFaults(source: string): string[] {
+  const code = source
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\/\/.*$/gm, '')
+    .replace(/@?"(?:\\.|[^"\\\n])*"/g, '""')
+    .replace(/'(?:\\.|[^'\\\n])'/g, "''");
+  const pairs: Record<string, string> = { ')': '(', ']': '[', '}': '{' };
+  const stack: string[] = [];
+  const faults: string[] = [];
+  for (const char of code) {
+    if (char === '(' || char === '[' || char === '{') stack.push(char);
+    else if (char in pairs && stack.pop() !== pairs[char]) faults.push(`stray ${char}`);
+  }
+  return [...faults, ...stack.map((open) => `unclosed ${open}`)];
+}
+
 describe('the react-native-webview patch', () => {
-  it('is for the installed version and is what the installed file holds', () => {
+  const byFile = changesByFile(patch);
+
+  it('is for the installed version and is what the installed files hold', () => {
     expect(fs.existsSync(patchFile)).toBe(true);
-    // Undoing the patch must work on exactly the installed text: the patch
-    // applied, in full, to this version.
+    expect([...byFile.keys()].sort()).toEqual(Object.values(files).sort());
+    // Undoing the patch must work on exactly the installed text, and redoing
+    // it must give that text back: the patch applied, in full, to this version.
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-patch-'));
     try {
-      fs.mkdirSync(path.dirname(path.join(dir, clientPath)), { recursive: true });
-      fs.writeFileSync(path.join(dir, clientPath), installed);
+      for (const file of byFile.keys()) {
+        fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+        fs.writeFileSync(path.join(dir, file), installed(file));
+      }
       const git = (...args: string[]) => execFileSync('git', args, { cwd: dir, stdio: 'pipe' });
       git('apply', '--reverse', patchFile);
-      const original = fs.readFileSync(path.join(dir, clientPath), 'utf8');
-      expect(original).not.toContain('hasGesture');
+      expect(fs.readFileSync(path.join(dir, files.client), 'utf8')).not.toContain('hasGesture');
       git('apply', patchFile);
-      expect(fs.readFileSync(path.join(dir, clientPath), 'utf8')).toBe(installed);
+      for (const file of byFile.keys()) {
+        expect(fs.readFileSync(path.join(dir, file), 'utf8')).toBe(installed(file));
+      }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  it('adds the top-frame and gesture flags to the navigation event, and nothing else', () => {
-    const patch = fs.readFileSync(patchFile, 'utf8');
-    const changed = patch
-      .split('\n')
-      .filter((line) => /^[+-](?![+-]{2} )/.test(line))
-      .map((line) => line[0] + line.slice(1).trim());
-    expect(changed).toEqual([
-      '+return shouldOverrideUrlLoading(view, url, true, false);',
-      '+}',
-      '+',
-      '+private boolean shouldOverrideUrlLoading(WebView view, String url, boolean isTopFrame, boolean hasGesture) {',
-      '+event.putBoolean("isTopFrame", isTopFrame);',
-      '+event.putBoolean("hasGesture", hasGesture);',
-      '-return this.shouldOverrideUrlLoading(view, url);',
-      '+return this.shouldOverrideUrlLoading(view, url, request.isForMainFrame(), request.hasGesture());',
-    ]);
+  // Each fix: the lines it changes, and the declarations they sit in.
+  it.each<[string, string, string[], string[]]>([
+    [
+      'navigation events carry the top-frame and gesture flags',
+      files.client,
+      ['shouldOverrideUrlLoading'],
+      [
+        '+return shouldOverrideUrlLoading(view, url, true, false);',
+        '+}',
+        '+',
+        '+private boolean shouldOverrideUrlLoading(WebView view, String url, boolean isTopFrame, boolean hasGesture) {',
+        '+event.putBoolean("isTopFrame", isTopFrame);',
+        '+event.putBoolean("hasGesture", hasGesture);',
+        '-return this.shouldOverrideUrlLoading(view, url);',
+        '+return this.shouldOverrideUrlLoading(view, url, request.isForMainFrame(), request.hasGesture());',
+      ],
+    ],
+    [
+      'cookies are written out when the app leaves the foreground',
+      files.webView,
+      ['imports', 'onHostPause'],
+      [
+        '+import android.webkit.CookieManager;',
+        '-// do nothing',
+        '+CookieManager.getInstance().flush();',
+      ],
+    ],
+    [
+      'approximate location is asked for and grants the page',
+      files.chromeClient,
+      ['imports', 'onGeolocationPermissionsShowPrompt', 'webviewPermissionsListener'],
+      [
+        '-import java.util.Collections;',
+        '+import java.util.Arrays;',
+        '+!= PackageManager.PERMISSION_GRANTED',
+        '+&& ContextCompat.checkSelfPermission(this.mWebView.getThemedReactContext(), Manifest.permission.ACCESS_COARSE_LOCATION)',
+        '-requestPermissions(Collections.singletonList(Manifest.permission.ACCESS_FINE_LOCATION));',
+        '+requestPermissions(Arrays.asList(Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION));',
+        '+boolean locationAsked = false;',
+        '+boolean locationGranted = false;',
+        '-&& geolocationPermissionCallback != null',
+        '-&& geolocationPermissionOrigin != null) {',
+        '-',
+        '-if (granted) {',
+        '-geolocationPermissionCallback.invoke(geolocationPermissionOrigin, true, false);',
+        '-} else {',
+        '-geolocationPermissionCallback.invoke(geolocationPermissionOrigin, false, false);',
+        '-}',
+        '-',
+        '-geolocationPermissionCallback = null;',
+        '-geolocationPermissionOrigin = null;',
+        '+|| permission.equals(Manifest.permission.ACCESS_COARSE_LOCATION)) {',
+        '+locationAsked = true;',
+        '+locationGranted = locationGranted || granted;',
+        '+if (locationAsked',
+        '+&& geolocationPermissionCallback != null',
+        '+&& geolocationPermissionOrigin != null) {',
+        '+geolocationPermissionCallback.invoke(geolocationPermissionOrigin, locationGranted, false);',
+        '+geolocationPermissionCallback = null;',
+        '+geolocationPermissionOrigin = null;',
+        '+}',
+        '+',
+      ],
+    ],
+    [
+      'a file input that starts nothing is answered with no file',
+      files.module,
+      ['startPhotoPickerIntent'],
+      [
+        '+mFilePathCallbackLegacy = null;',
+        '+callback.onReceiveValue(null);',
+        '+mFilePathCallback = null;',
+        '+callback.onReceiveValue(null);',
+        '+mFilePathCallback = null;',
+        '+callback.onReceiveValue(null);',
+      ],
+    ],
+    [
+      'iOS download events say whether they are for the main frame (native side)',
+      files.impl,
+      ['webView:decidePolicyForNavigationResponse:decisionHandler:'],
+      ['+@"isForMainFrame": @(navigationResponse.forMainFrame),'],
+    ],
+    [
+      'iOS download events say whether they are for the main frame (new-architecture event)',
+      files.fabricView,
+      ['updateProps:oldProps:'],
+      [
+        '-.downloadUrl = nullSafeString([dictionary valueForKey:@"downloadUrl"])',
+        '+.downloadUrl = nullSafeString([dictionary valueForKey:@"downloadUrl"]),',
+        '+.isForMainFrame = static_cast<bool>([[dictionary valueForKey:@"isForMainFrame"] boolValue])',
+      ],
+    ],
+    [
+      'iOS download events say whether they are for the main frame (event type for codegen)',
+      files.spec,
+      ['WebViewDownloadEvent'],
+      ['+isForMainFrame: boolean;'],
+    ],
+    [
+      'the component takes its props in TypeScript again',
+      files.types,
+      ['class declaration'],
+      [
+        '-declare class WebView<P = undefined> extends Component<WebViewProps & P> {',
+        '+declare class WebView<P = {}> extends Component<WebViewProps & P> {',
+      ],
+    ],
+  ])('%s', (_, file, members, lines) => {
+    const changes = byFile.get(file) ?? [];
+    expect(changes.map((change) => change.text)).toEqual(lines);
+    const source = installed(file);
+    const touched = new Set(changes.map((change) => enclosingMember(source, change.line)));
+    expect([...touched].sort()).toEqual([...members].sort());
   });
 
-  it('leaves a Java file that still parses', () => {
-    expect(parsesAsJava(installed)).toBe(true);
+  it('finds the method a line sits in, so a change elsewhere would show', () => {
+    const source = installed(files.module);
+    const line = source.split('\n').findIndex((row) => row.includes('dm.enqueue(')) + 1;
+    expect(enclosingMember(source, line)).toBe('downloadFile');
+    const impl = installed(files.impl);
+    const failLine = impl.split('\n').findIndex((row) => row.includes('NSURLErrorCancelled)')) + 1;
+    expect(enclosingMember(impl, failLine)).toBe('webView:didFailProvisionalNavigation:withError:');
+  });
+
+  it('leaves Java files that still parse', () => {
+    for (const file of [files.chromeClient, files.webView, files.client, files.module]) {
+      expect([file, parsesAsJava(installed(file))]).toEqual([file, true]);
+    }
     // The parser does catch a broken file.
-    expect(
-      parsesAsJava(
-        installed.replace('private boolean shouldOverrideUrlLoading(', 'private boolean ('),
-      ),
-    ).toBe(false);
+    const broken = installed(files.chromeClient).replace('locationGranted || granted;', 'granted');
+    expect(parsesAsJava(broken)).toBe(false);
+  });
+
+  it('leaves Objective-C whose brackets balance', () => {
+    for (const file of [files.fabricView, files.impl]) {
+      expect([file, bracketFaults(installed(file))]).toEqual([file, []]);
+    }
+    // A dropped bracket in the patched line is caught.
+    const broken = installed(files.fabricView).replace('boolValue])', 'boolValue)');
+    expect(bracketFaults(broken)).not.toEqual([]);
+  });
+
+  it.each([files.spec, files.types])('leaves %s parsing', (file) => {
+    const source = ts.createSourceFile(
+      path.basename(file),
+      installed(file),
+      ts.ScriptTarget.Latest,
+      true,
+    ) as ts.SourceFile & { parseDiagnostics: ts.Diagnostic[] };
+    expect(source.parseDiagnostics).toEqual([]);
   });
 });

@@ -72,7 +72,7 @@ export interface SiteWebViewProps {
   decideNavigation(controller: WebViewController, request: NavigationRequest): boolean;
   downloadTexts: DownloadTexts;
   /** iOS: a response the engine cannot show (a zip, a calendar file). */
-  onFileDownload?(url: string): void;
+  onFileDownload?(download: { url: string; isForMainFrame: boolean }): void;
   /**
    * The engine's renderer for this web view ended. `viewSurvives`: the same
    * web view can reload; otherwise it needs replacing.
@@ -222,7 +222,11 @@ export function SiteWebView(props: SiteWebViewProps) {
               : request.navigationType === 'click',
         }) ?? false,
       onFileDownload: (e: FileDownloadEvent) =>
-        screen()?.onFileDownload?.(e.nativeEvent.downloadUrl),
+        screen()?.onFileDownload?.({
+          url: e.nativeEvent.downloadUrl,
+          // The flag comes from our patch of the library; without it, a frame.
+          isForMainFrame: (e.nativeEvent as { isForMainFrame?: boolean }).isForMainFrame === true,
+        }),
       // Scroll events come every frame; the screen hears only of changes.
       onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) => {
         const top = e.nativeEvent.contentOffset.y <= 0;

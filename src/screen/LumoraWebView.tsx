@@ -119,9 +119,10 @@ export function LumoraWebView() {
   };
 
   // iOS cannot keep such a file, so the phone's browser downloads it (without
-  // the app's cookies).
-  const onFileDownload = (url: string) => {
-    if (isWebAddress(url)) void _openExternally(url);
+  // the app's cookies). A frame's download is dropped: it would switch the
+  // user to the browser without a tap, and the engine gives no tap flag here.
+  const onFileDownload = ({ url, isForMainFrame }: { url: string; isForMainFrame: boolean }) => {
+    if (isForMainFrame && isWebAddress(url)) void _openExternally(url);
   };
 
   const onPageMessage = (message: PageMessage) => {

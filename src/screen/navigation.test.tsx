@@ -210,4 +210,11 @@ describe('intent: links', () => {
     expect(openURL.mock.calls).toEqual([['https://example.com/files/tickets.ics']]);
     expect(webView.url).toBe(homeUrl);
   });
+
+  it('drops a download served to an embedded frame', () => {
+    const { webView } = openSite();
+    webView.download('https://ads.example.net/offer.pkpass', { isForMainFrame: false });
+    expect(openURL).not.toHaveBeenCalled();
+    expect(webView.url).toBe(homeUrl);
+  });
 });

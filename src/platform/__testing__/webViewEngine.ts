@@ -162,9 +162,11 @@ export class EngineWebView {
     else this.fire('onContentProcessDidTerminate', event);
   }
 
-  /** iOS: a response the engine cannot show. */
-  download(url: string) {
-    this.fire('onFileDownload', { nativeEvent: { ...this.baseEvent(), downloadUrl: url } });
+  /** iOS: a response the engine cannot show, with our patch's frame flag. */
+  download(url: string, { isForMainFrame = true } = {}) {
+    this.fire('onFileDownload', {
+      nativeEvent: { ...this.baseEvent(), downloadUrl: url, isForMainFrame },
+    });
   }
 
   /** A main-frame load failure, as both engines report it. */
