@@ -1,7 +1,8 @@
 /* global window, requestAnimationFrame -- page.evaluate callbacks run in the page */
 // What the page script costs a page while it is touch scrolled, on a long
-// document, an inner list and a page 2,800 elements deep: its script time per
-// frame over 20 swipes, and per touch over 20 taps.
+// document, an inner list, a page 2,800 elements deep and a page whose touch
+// points sit 2,800 elements deep under touch-action values: its script time
+// per frame over 20 swipes, and per touch over 20 taps.
 //
 // Chromium's ScriptDuration for each page with the script, less the same page
 // without it, in one browser, runs interleaved; the figure is the median of
@@ -14,7 +15,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { openBrowser, servePages, swipe, tap } = require('../pageScript/harness');
-const { deepPage, listPage, longPage } = require('../pageScript/testPages');
+const { deepPage, listPage, longPage, touchActionPage } = require('../pageScript/testPages');
 
 const SWIPES = 20;
 const TAPS = 20;
@@ -35,6 +36,7 @@ const pages = {
   'long document': { path: '/long', html: longPage },
   'inner list': { path: '/list', html: listPage },
   'page 2,800 deep': { path: '/deep', html: deepPage(2800) },
+  'under touch-action': { path: '/touch-action', html: touchActionPage(2800) },
 };
 
 const scriptSeconds = async (session) =>
@@ -111,7 +113,7 @@ async function main() {
       const spread = (values) =>
         `${Math.min(...values).toFixed(3)}..${Math.max(...values).toFixed(3)}`;
       console.log(
-        `  ${name.padEnd(16)} ${frame.toFixed(4)} ms per frame (${spread(perFrame)}),` +
+        `  ${name.padEnd(18)} ${frame.toFixed(4)} ms per frame (${spread(perFrame)}),` +
           ` ${touch.toFixed(4)} ms per touch (${spread(perTouch)})`,
       );
     }

@@ -3,6 +3,12 @@
 // scrolled container around the touched element. It listens passively and
 // posts a message only when that answer changes.
 //
+// A touch the page owns counts as one that scrolls, so the app's pull stays
+// off, as Chrome's does: the page turned overscroll off on its root or body,
+// the touched element or an ancestor up to its scroll container forbids
+// vertical panning (maps, drawing pads, carousels), or the page cancelled a
+// move of this touch.
+//
 // Once a touch has found something that would scroll (when it began, or as it
 // scrolled the page), the answer stays "scrolls" until the touch ends: Android's
 // pull-to-refresh keeps the start of a gesture it saw while disabled and would
@@ -33,10 +39,73 @@
   var scrollable = [];
   // Older engines have no scrollend; there every scroll frame is read.
   var hasScrollEnd = 'onscrollend' in window;
+  // The page owns the current touch; it stays so until the touch ends.
+  var owned = false;
+  // Touch libraries set touch-action on the touched element or a few levels
+  // above it; a computed-style read costs microseconds, so the walk is capped.
+  var TOUCH_ACTION_LEVELS = 32;
 
   function documentScrolled() {
-    // The window's offset is the scrolling element's: one read, in either mode.
-    return window.scrollY > 0;
+    // The window's offset is the scrolling element's: one read, in either
+    // mode. A body that scrolls on its own (the root clips) has its own.
+    var body = document.body;
+    return window.scrollY > 0 || (body !== null && body.scrollTop > 0);
+  }
+
+  function overscrollOff(element) {
+    var value = element ? window.getComputedStyle(element).overscrollBehaviorY : '';
+    return value === 'contain' || value === 'none';
+  }
+
+  /** A touch-action that still lets the browser pan the page down from its top. */
+  function pansDown(value) {
+    return (
+      value === 'auto' ||
+      value === 'manipulation' ||
+      value.indexOf('pan-y') >= 0 ||
+      value.indexOf('pan-up') >= 0
+    );
+  }
+
+  function isScrollContainer(element) {
+    var style = window.getComputedStyle(element);
+    var x = style.overflowX;
+    var y = style.overflowY;
+    return (x !== 'visible' && x !== 'clip') || (y !== 'visible' && y !== 'clip');
+  }
+
+  /** Whether something from `element` up to its scroll container forbids panning down. */
+  function panForbidden(element) {
+    var below = [];
+    for (var level = 0; element && level < TOUCH_ACTION_LEVELS; level += 1) {
+      if (element.nodeType === 1) {
+        if (!pansDown(window.getComputedStyle(element).touchAction)) {
+          // Past a scroll container the value no longer applies; overflow is
+          // read only here, on this rare path.
+          for (var i = 0; i < below.length; i += 1) {
+            if (isScrollContainer(below[i])) return false;
+          }
+          return true;
+        }
+        if (element === document.documentElement) return false;
+        // A container that has scrolled ends the walk without a read.
+        var known = scrolled.indexOf(element);
+        if (known >= 0 && scrollable[known]) return false;
+        below.push(element);
+      }
+      // Out of a shadow root to its host.
+      var parent = element.parentNode;
+      element = parent && parent.nodeType === 11 ? parent.host : parent;
+    }
+    return false;
+  }
+
+  function pageOwns(element) {
+    return (
+      overscrollOff(document.documentElement) ||
+      overscrollOff(document.body) ||
+      (element !== null && panForbidden(element))
+    );
   }
 
   function userScrollable(element) {
@@ -136,8 +205,18 @@
     settled = false;
     target = event.target;
     // Decide before the finger moves: the app must know before the pull starts.
-    held = wouldScroll(true);
+    var path = event.composedPath ? event.composedPath() : [];
+    owned = pageOwns(path.length > 0 && path[0].nodeType === 1 ? path[0] : target);
+    held = owned || wouldScroll(true);
     post(held);
+  }
+
+  function onTouchMove(event) {
+    // Best effort: by the first cancelled move the pull may have begun.
+    if (owned || !touching || !event.defaultPrevented) return;
+    owned = true;
+    held = true;
+    post(true);
   }
 
   function onTouchEnd(event) {
@@ -145,6 +224,12 @@
     touching = false;
     if (!held) return;
     held = false;
+    if (owned) {
+      // The page had the touch: tell the app where things stand now.
+      owned = false;
+      report(true);
+      return;
+    }
     // Nothing scrolled: the answer is what it was when the touch began. A
     // scroll that goes on past the finger reports when it ends (scrollend).
     if (moved && (settled || !hasScrollEnd)) report(true);
@@ -169,6 +254,8 @@
 
   var passive = { passive: true, capture: true };
   window.addEventListener('touchstart', onTouchStart, passive);
+  // Bubbling, on the window: the page's own handlers have run by then.
+  window.addEventListener('touchmove', onTouchMove, { passive: true });
   window.addEventListener('touchend', onTouchEnd, passive);
   window.addEventListener('touchcancel', onTouchEnd, passive);
   window.addEventListener('scroll', onScroll, passive);

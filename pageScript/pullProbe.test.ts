@@ -14,6 +14,68 @@ import { pullProbeScript, readPullReport } from '../src/screen/pullReport';
 
 const TOKEN = 'f00dfeedcafe0123456789abcdef0000';
 
+/** A page at its top with one block at the top of its 3,000 pixels; `css` styles it. */
+const blockPage = (css: string, block = '<div id="block">block</div>') =>
+  `${META}<style>body{margin:0} #block{height:300px;background:#234} ${css}</style>
+  ${block}<div style="height:3000px">rest</div>`;
+
+/** Pages the page owns a downward drag on at (200, 150), each beside a control it does not. */
+const ownedPages: [string, string, boolean][] = [
+  ['the root turns overscroll off', blockPage('html{overscroll-behavior-y:contain}'), true],
+  ['the body turns overscroll off', blockPage('body{overscroll-behavior:none}'), true],
+  [
+    'control: only sideways overscroll is off',
+    blockPage('html{overscroll-behavior-x:none}'),
+    false,
+  ],
+  [
+    'a map forbids panning (touch deep in its tiles)',
+    blockPage(
+      '#block{touch-action:none}',
+      '<div id="block"><div><div><div><img alt="" style="width:390px;height:300px;display:block"></div></div></div></div>',
+    ),
+    true,
+  ],
+  [
+    'a signature pad',
+    blockPage(
+      'canvas{touch-action:none;display:block}',
+      '<canvas width="390" height="300"></canvas>',
+    ),
+    true,
+  ],
+  ['a vertical carousel pans sideways only', blockPage('#block{touch-action:pan-x}'), true],
+  ['pinch-zoom only', blockPage('#block{touch-action:pinch-zoom}'), true],
+  ['a direction that is not up', blockPage('#block{touch-action:pan-left pan-down}'), true],
+  [
+    'inside a shadow root',
+    `${META}<body style="margin:0"><div id="host"></div><div style="height:3000px"></div><script>
+      var root = document.getElementById('host').attachShadow({ mode: 'open' });
+      root.innerHTML = '<div style="height:300px;touch-action:none"><span>pad</span></div>';
+    </script></body>`,
+    true,
+  ],
+  ['control: a horizontal carousel (pan-y)', blockPage('#block{touch-action:pan-y}'), false],
+  ['control: manipulation', blockPage('#block{touch-action:manipulation}'), false],
+  ['control: pan-up', blockPage('#block{touch-action:pan-x pan-up}'), false],
+  [
+    'control: a heading at the top of a page whose map is further down',
+    blockPage(
+      '#map{height:300px;touch-action:none}',
+      '<h1 id="block">Our shops</h1><div id="map">map</div>',
+    ),
+    false,
+  ],
+  [
+    'control: a value above the touched element’s scroll container',
+    blockPage(
+      '#app{touch-action:none} #list{height:300px;overflow:auto}',
+      `<div id="app"><div id="list">${'<p style="height:40px;margin:0">row</p>'.repeat(30)}</div></div>`,
+    ),
+    false,
+  ],
+];
+
 const pages: Record<string, string> = {
   '/long': longPage,
   '/list': listPage,
@@ -34,6 +96,14 @@ const pages: Record<string, string> = {
   '/still': `${META}<body><p>Nothing here scrolls.</p></body>`,
   '/deep': deepPage(2800),
   '/framed': `${META}<body style="margin:0"><iframe id="frame" src="/long" style="width:100%;height:300px"></iframe></body>`,
+  '/body-scroller': `${META}<style>html{overflow:hidden;height:100%} body{margin:0;height:100%;overflow:auto}</style>
+    <div style="height:6000px;background:linear-gradient(#000,#fff)">body scroller</div>`,
+  '/cancels': `${META}<body style="margin:0"><div id="pad" style="height:300px">pad</div>
+    <div id="plain" style="height:300px">plain</div><div style="height:3000px"></div><script>
+    document.getElementById('pad').addEventListener('touchmove', function (e) { e.preventDefault(); }, { passive: false });
+    document.getElementById('plain').addEventListener('touchmove', function () {}, { passive: false });
+  </script></body>`,
+  ...Object.fromEntries(ownedPages.map(([, html], i) => [`/owned/${i}`, html])),
 };
 
 let server: Awaited<ReturnType<typeof servePages>>;
@@ -225,6 +295,50 @@ describe('the pull probe in Chromium', () => {
     await release();
     await settle();
     expect(await reports()).toEqual([false, true, false]);
+  });
+
+  it.each(ownedPages.map(([name, , owned], i) => [name, i, owned] as const))(
+    'keeps the pull off where the page owns the drag: %s',
+    async (_, i, owned) => {
+      await open(`/owned/${i}`);
+      const release = await drag(page, 200, 150, 80);
+      await settle();
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
+      expect(await reports()).toEqual(owned ? [false, true] : [false]);
+      await release();
+      await settle();
+      expect(await reports()).toEqual(owned ? [false, true, false] : [false]);
+    },
+  );
+
+  it('follows a body that scrolls instead of the window', async () => {
+    await open('/body-scroller');
+    await swipe(page, 200, 500, -600);
+    await settle();
+    expect(await page.evaluate(() => document.body.scrollTop)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    expect(await reports()).toEqual([false, true]);
+    // Halfway down the page, a pull must not start.
+    await tap(page, 200, 300);
+    expect(await reports()).toEqual([false, true]);
+    await dragToTop(200, 200, () => page.evaluate(() => document.body.scrollTop));
+    expect(await page.evaluate(() => document.body.scrollTop)).toBe(0);
+    expect(await reports()).toEqual([false, true, false]);
+  });
+
+  it('keeps the pull off for the rest of a touch whose move the page cancelled', async () => {
+    await open('/cancels');
+    const release = await drag(page, 200, 150, 80);
+    await settle();
+    expect(await reports()).toEqual([false, true]);
+    await release();
+    await settle();
+    expect(await reports()).toEqual([false, true, false]);
+    // A listener that lets the move be leaves the pull alone.
+    const plain = await drag(page, 200, 450, 80);
+    await settle();
+    expect(await reports()).toEqual([false, true, false]);
+    await plain();
   });
 
   it('forgets a scrolled list that leaves the page', async () => {

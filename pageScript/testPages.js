@@ -39,4 +39,21 @@ function deepPage(depth) {
   </script></body>`;
 }
 
-module.exports = { META, longPage, listPage, deepPage };
+/**
+ * A long document whose touch points sit `depth` elements deep, each of them
+ * setting a touch-action that still pans vertically, as layered touch
+ * libraries do: the page script must look past every one and still stay cheap.
+ */
+function touchActionPage(depth) {
+  return `${META}<body style="margin:0"><script>
+    var parent = document.body;
+    for (var i = 0; i < ${depth}; i += 1) {
+      parent = parent.appendChild(document.createElement('div'));
+      parent.style.touchAction = i % 2 === 0 ? 'pan-y' : 'pan-x pan-y pinch-zoom';
+    }
+    parent.style.height = '6000px';
+    parent.textContent = 'deep under touch-action';
+  </script></body>`;
+}
+
+module.exports = { META, longPage, listPage, deepPage, touchActionPage };

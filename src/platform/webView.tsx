@@ -168,6 +168,8 @@ export const webViewSettings: WebViewProps = {
   allowsBackForwardNavigationGestures: true,
 };
 
+const renderNothing = () => <></>;
+
 export function SiteWebView(props: SiteWebViewProps) {
   const [handle] = useState(createController);
   const { controller, attach } = handle;
@@ -257,6 +259,11 @@ export function SiteWebView(props: SiteWebViewProps) {
       // runs once per page, so the late one only fills that gap.
       injectedJavaScript={pageScript}
       injectedJavaScriptForMainFrameOnly
+      // The library covers the page with a white spinner while a reload runs
+      // and with its own text on an error; the page stays in view under our
+      // progress bar instead, and our offline view takes errors.
+      renderLoading={renderNothing}
+      renderError={renderNothing}
       pullToRefreshEnabled={Platform.OS === 'ios'}
       refreshControlLightMode
       onLoadStart={events.onLoadStart}

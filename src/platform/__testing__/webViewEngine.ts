@@ -211,9 +211,14 @@ export class EngineWebView {
     }
   }
 
+  /** False: a reload starts and stays under way until `finish()`. */
+  finishesReloads = true;
+
   // Commands from the library.
   reload() {
-    if (this.url !== undefined) this.load(this.url, { push: false });
+    if (this.url === undefined) return;
+    if (this.finishesReloads) this.load(this.url, { push: false });
+    else this.startLoad(this.url, { push: false });
   }
 
   goBack() {
