@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Only the adapters under src/platform/ may reach the web view, the URL
-// handler, back requests, the keyboard, locale and orientation.
+// handler, back requests, the keyboard, the share sheet, locale and orientation.
 const platformFence = {
   paths: [
     { name: 'react-native-webview', message: 'Use the adapter in src/platform/webView.' },
@@ -12,9 +12,9 @@ const platformFence = {
     { name: 'expo-screen-orientation', message: 'Use src/platform/orientation.' },
     {
       name: 'react-native',
-      importNames: ['Linking', 'BackHandler', 'Keyboard', 'KeyboardAvoidingView'],
+      importNames: ['Linking', 'BackHandler', 'Keyboard', 'KeyboardAvoidingView', 'Share'],
       message:
-        'Use src/platform/urlHandler, src/platform/appExit or src/platform/keyboardAvoiding.',
+        'Use src/platform/urlHandler, src/platform/appExit, src/platform/keyboardAvoiding or src/platform/share.',
     },
   ],
   patterns: [
@@ -41,13 +41,18 @@ export default tseslint.config(
   },
   {
     // Runs in the site's pages, as old-style script: no modules, no Node.
-    files: ['pageScript/pullProbe.js'],
+    files: ['pageScript/pullProbe.js', 'pageScript/webShare.js'],
     languageOptions: { sourceType: 'script', ecmaVersion: 2017, globals: globals.browser },
-    rules: { 'no-var': 'off', 'prefer-rest-params': 'off' },
+    rules: {
+      'no-var': 'off',
+      'prefer-rest-params': 'off',
+      // ES2017 has no catch without a binding.
+      '@typescript-eslint/no-unused-vars': ['error', { caughtErrors: 'none' }],
+    },
   },
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
-    ignores: ['pageScript/pullProbe.js'],
+    ignores: ['pageScript/pullProbe.js', 'pageScript/webShare.js'],
     languageOptions: { globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

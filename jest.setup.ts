@@ -15,7 +15,12 @@ jest.mock('expo-constants', () => {
     ...actual,
     default: {
       ...actual.default,
-      expoConfig: { name: 'Lumora', slug: 'lumora', extra: { siteHost: 'example.com' } },
+      expoConfig: {
+        name: 'Lumora',
+        slug: 'lumora',
+        version: '1.0.0',
+        extra: { siteHost: 'example.com' },
+      },
     },
   };
 });

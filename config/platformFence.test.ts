@@ -37,6 +37,7 @@ describe('the platform fence', () => {
     ["import { Linking } from 'react-native';"],
     ["import { BackHandler, View } from 'react-native';"],
     ["import { KeyboardAvoidingView } from 'react-native';"],
+    ["import { Share } from 'react-native';"],
     ["import { getLocales } from 'expo-localization';"],
     ["import { lockAsync } from 'expo-screen-orientation';"],
   ])('keeps `%s` out of the screen', async (code) => {

@@ -1,10 +1,18 @@
-// Writes the page script into a TypeScript module the app can bundle, so the
-// script itself stays a plain file that is linted and run in a browser.
+// Writes the page scripts into TypeScript modules the app can bundle, so the
+// scripts themselves stay plain files that are linted and run in a browser.
 const fs = require('node:fs');
 const path = require('node:path');
 
-const sourcePath = path.join(__dirname, 'pullProbe.js');
-const modulePath = path.join(__dirname, '..', 'src', 'screen', 'pullProbeSource.ts');
+/** Each script and the module it becomes, with the name it exports. */
+const scripts = [
+  { name: 'pullProbe', exportName: 'pullProbeSource' },
+  { name: 'webShare', exportName: 'webShareSource' },
+].map(({ name, exportName }) => ({
+  name,
+  exportName,
+  sourcePath: path.join(__dirname, `${name}.js`),
+  modulePath: path.join(__dirname, '..', 'src', 'screen', `${exportName}.ts`),
+}));
 
 /**
  * The script as pages get it: without its comment lines and indentation, since
@@ -20,18 +28,24 @@ function compact(source) {
     .join('\n');
 }
 
-/** @param {string} source */
-function moduleText(source) {
+/**
+ * @param {string} source
+ * @param {string} name
+ * @param {string} exportName
+ */
+function moduleText(source, name = 'pullProbe', exportName = 'pullProbeSource') {
   return [
-    '// Generated from pageScript/pullProbe.js by `npm run build:page-script`; do not edit.',
-    `export const pullProbeSource = ${JSON.stringify(compact(source))};`,
+    `// Generated from pageScript/${name}.js by \`npm run build:page-script\`; do not edit.`,
+    `export const ${exportName} = ${JSON.stringify(compact(source))};`,
     '',
   ].join('\n');
 }
 
 if (require.main === module) {
-  fs.writeFileSync(modulePath, moduleText(fs.readFileSync(sourcePath, 'utf8')));
-  console.log(`wrote ${path.relative(process.cwd(), modulePath)}`);
+  for (const { name, exportName, sourcePath, modulePath } of scripts) {
+    fs.writeFileSync(modulePath, moduleText(fs.readFileSync(sourcePath, 'utf8'), name, exportName));
+    console.log(`wrote ${path.relative(process.cwd(), modulePath)}`);
+  }
 }
 
-module.exports = { sourcePath, modulePath, compact, moduleText };
+module.exports = { scripts, compact, moduleText };

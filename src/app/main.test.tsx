@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import { Linking } from 'react-native';
 import { lockPlatformAsync, Orientation } from 'expo-screen-orientation';
 
 import { installEngine } from '../platform/__testing__/webViewEngine';
@@ -39,10 +40,25 @@ describe('start-up', () => {
     expect(registerRootComponent).toHaveBeenCalledWith(LumoraApp);
   });
 
-  it('the root shows the site screen at the home page', () => {
+  it('the root shows the site screen at the home page', async () => {
     const engine = installEngine();
     render(<LumoraApp />);
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    expect(engine.webViews).toHaveLength(1);
     expect(engine.current().props.source).toEqual({ uri: 'http://example.com/' });
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it.each([
+    ['a page on the site', 'https://example.com/orders/42', 'https://example.com/orders/42'],
+    ['another site', 'https://evil.test/phish', 'http://example.com/'],
+  ])('opened by a link to %s, loads its page first', async (_, link, first) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
+    const engine = installEngine();
+    render(<LumoraApp />);
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    // One web view, started at the page: never home and then the page.
+    expect(engine.webViews).toHaveLength(1);
+    expect(engine.current().props.source).toEqual({ uri: first });
+    expect(engine.current().injected).toEqual([]);
   });
 });

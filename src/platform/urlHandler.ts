@@ -6,3 +6,15 @@ export async function openWithSystem(url: string): Promise<void> {
   // manifest does not declare, which would block working links.
   await Linking.openURL(url);
 }
+
+/** The link that started the app, if a link did. */
+export async function initialLink(): Promise<string | null> {
+  const url = await Linking.getInitialURL();
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
+/** Calls `handler` for each link opened while the app runs; returns the unsubscribe. */
+export function onLinkOpened(handler: (url: string) => void): () => void {
+  const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => handler(url));
+  return () => subscription.remove();
+}

@@ -21,6 +21,8 @@ export interface WebViewController {
   loadRequest(url: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Runs `script` in the main frame of the page shown now. */
+  runScript(script: string): Promise<void>;
 }
 
 export interface NavigationRequest {
@@ -62,6 +64,8 @@ export interface PageMessage {
 
 export interface SiteWebViewProps {
   initialUrl: string;
+  /** Added to the engine's user agent, so the site can tell the app from a browser. */
+  applicationName: string;
   pullToRefresh: PullToRefresh;
   /** Runs in the main frame of every page before its content. */
   pageScript?: string;
@@ -103,6 +107,9 @@ function createController() {
     canGoBack: async () => !removed && canGoBack,
     goBack: async () => {
       live()?.goBack();
+    },
+    runScript: async (script) => {
+      live()?.injectJavaScript(script);
     },
   };
   return {
@@ -245,7 +252,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     };
   }, [controller, handle]);
 
-  const { pullToRefresh, pageScript, downloadTexts } = props;
+  const { pullToRefresh, pageScript, downloadTexts, applicationName } = props;
   const webView = (
     <WebView
       ref={attach}
@@ -253,6 +260,7 @@ export function SiteWebView(props: SiteWebViewProps) {
       style={styles.webView}
       containerStyle={styles.webView}
       {...webViewSettings}
+      applicationNameForUserAgent={applicationName}
       injectedJavaScriptBeforeContentLoaded={pageScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       // Android's early injection can miss the new document; the script

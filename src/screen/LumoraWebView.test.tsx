@@ -71,9 +71,9 @@ describe('the site screen', () => {
       showsHorizontalScrollIndicator: true,
       allowsBackForwardNavigationGestures: true,
     });
-    // No user agent of our own: the engine's stays as it is.
+    // The engine's own user agent, with the app's name and version after it.
     expect(props.userAgent).toBeUndefined();
-    expect(props.applicationNameForUserAgent).toBeUndefined();
+    expect(props.applicationNameForUserAgent).toBe('Lumora/1.0.0');
     expect(props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ backgroundColor: 'transparent' })]),
     );

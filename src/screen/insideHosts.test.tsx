@@ -58,7 +58,7 @@ describe('inside hosts', () => {
     () => {
       const { view, webView } = openSite();
       const script = String(webView.props.injectedJavaScriptBeforeContentLoaded);
-      const token = /\("([0-9a-f]{32})"\);\s*$/.exec(script)?.[1];
+      const token = /\("([0-9a-f]{32})"\)/.exec(script)?.[1];
       const report = (url: string) =>
         webView.postMessage(JSON.stringify({ type: 'lumora:pull', token, scrolls: true }), url);
       const refreshEnabled = () => view.UNSAFE_getByType(RefreshControl).props.enabled;

@@ -28,7 +28,7 @@ describe('readPullReport', () => {
     ['broken JSON', '{"type":"lumora:pull",', 'http://example.com/'],
     ['JSON null', 'null', 'http://example.com/'],
     ['an array', JSON.stringify(['lumora:pull', token, false]), 'http://example.com/'],
-    ['a huge message', ours(false, { padding: 'x'.repeat(2000) }), 'http://example.com/'],
+    ['a huge message', ours(false, { padding: 'x'.repeat(70_000) }), 'http://example.com/'],
     ['data that is not text', 42, 'http://example.com/'],
     ['no address', ours(false), undefined],
   ])('ignores %s', (_, data, url) => {

@@ -1,19 +1,10 @@
-// What the page script tells the app about a pull, and who may tell it.
-import { isOnSite } from './navigationPolicy';
+// What the page script tells the app about a pull.
+import { readPageMessage } from './pageMessage';
 import { pullProbeSource } from './pullProbeSource';
 
-const TOKEN_PLACEHOLDER = "'%LUMORA_PULL_TOKEN%'";
+export { makeToken } from './pageMessage';
 
-/** A per-screen secret that only our own script in the main frame knows. */
-export function makeToken(random: () => number = Math.random): string {
-  let token = '';
-  for (let i = 0; i < 4; i += 1) {
-    token += Math.floor(random() * 0x100000000)
-      .toString(16)
-      .padStart(8, '0');
-  }
-  return token;
-}
+const TOKEN_PLACEHOLDER = "'%LUMORA_PULL_TOKEN%'";
 
 export function pullProbeScript(token: string): string {
   return pullProbeSource.replace(TOKEN_PLACEHOLDER, JSON.stringify(token));
@@ -28,18 +19,6 @@ export function readPullReport(
   token: string,
   siteHost: string,
 ): boolean | null {
-  if (typeof message.data !== 'string' || typeof message.url !== 'string') return null;
-  // Cheap test first: most page traffic is not ours.
-  if (message.data.length > 512 || !message.data.includes('lumora:pull')) return null;
-  if (!isOnSite(message.url, siteHost)) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(message.data);
-  } catch {
-    return null;
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-  const report = parsed as Record<string, unknown>;
-  if (report.type !== 'lumora:pull' || report.token !== token) return null;
-  return typeof report.scrolls === 'boolean' ? report.scrolls : null;
+  const report = readPageMessage(message, 'lumora:pull', token, siteHost);
+  return typeof report?.scrolls === 'boolean' ? report.scrolls : null;
 }

@@ -17,7 +17,7 @@ const refresh = () => screen.UNSAFE_getByType(RefreshControl).props;
 
 /** The token our script was built with, as the page would know it. */
 function tokenOf(script: unknown): string {
-  const match = /\("([0-9a-f]{32})"\);\s*$/.exec(String(script));
+  const match = /\("([0-9a-f]{32})"\)/.exec(String(script));
   if (!match) throw new Error('no token in the injected script');
   return match[1];
 }

@@ -26,7 +26,9 @@ interface HostNode {
 
 /** What the library draws beside the native web view, in its own container. */
 function besideThePage(): unknown[] {
-  const root = screen.UNSAFE_root as unknown as { findAll(p: (n: HostNode) => boolean): HostNode[] };
+  const root = screen.UNSAFE_root as unknown as {
+    findAll(p: (n: HostNode) => boolean): HostNode[];
+  };
   const [native] = root.findAll((node) => node.type === 'RNCWebView');
   let container = native.parent;
   while (container && typeof container.type !== 'string') container = container.parent;
@@ -65,14 +67,17 @@ describe('a reload keeps the page in view', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
-  (Platform.OS === 'ios' ? it : it.skip)('through the reload after an ended content process on iOS', () => {
-    const webView = openSite('http://example.com/news');
-    webView.rendererGone();
-    expect(engine.commands.reload).toHaveBeenCalledTimes(1);
-    expect(besideThePage()).toEqual([]);
-    webView.finish();
-    expect(besideThePage()).toEqual([]);
-  });
+  (Platform.OS === 'ios' ? it : it.skip)(
+    'through the reload after an ended content process on iOS',
+    () => {
+      const webView = openSite('http://example.com/news');
+      webView.rendererGone();
+      expect(engine.commands.reload).toHaveBeenCalledTimes(1);
+      expect(besideThePage()).toEqual([]);
+      webView.finish();
+      expect(besideThePage()).toEqual([]);
+    },
+  );
 
   it('in the library’s loading and error states, whatever put it there', () => {
     openSite();

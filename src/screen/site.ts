@@ -18,3 +18,5 @@ export const siteHost = readSiteHost(Constants.expoConfig?.extra);
 /** Further hosts whose pages load inside the app, like the site's own. */
 export const insideHosts = readInsideHosts(Constants.expoConfig?.extra);
 export const homeUrl = `http://${siteHost}/`;
+/** What the app adds to the engine's user agent: `Lumora/<version>`. */
+export const applicationName = `Lumora/${Constants.expoConfig?.version ?? '0.0.0'}`;

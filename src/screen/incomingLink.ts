@@ -1,0 +1,12 @@
+// Links that open the app (an app link tapped in mail or chat, a
+// notification): which of them the web view goes to.
+import { staysInside } from './navigationPolicy';
+
+/** The page to load for a link that opened the app; null to stay where it is. */
+export function incomingLinkTarget(
+  url: string | null | undefined,
+  siteHost: string,
+  insideHosts: readonly string[],
+): string | null {
+  return typeof url === 'string' && staysInside(url, siteHost, insideHosts) ? url : null;
+}

@@ -1,0 +1,43 @@
+// The one format pages use to ask the app for something, and the check of
+// who sent it: `{ "type": "lumora:<what>", "token": <this screen's token>, ... }`
+// as JSON, from the main frame of a page on the site's own host.
+import { isOnSite } from './navigationPolicy';
+
+/** A share text of a few kilobytes fits; anything far larger is not ours. */
+const MAX_MESSAGE_LENGTH = 64 * 1024;
+
+/** A per-screen secret that only our own scripts in the main frame know. */
+export function makeToken(random: () => number = Math.random): string {
+  let token = '';
+  for (let i = 0; i < 4; i += 1) {
+    token += Math.floor(random() * 0x100000000)
+      .toString(16)
+      .padStart(8, '0');
+  }
+  return token;
+}
+
+/**
+ * The fields of a well-formed request of `type` from our script on the site;
+ * null for anything else.
+ */
+export function readPageMessage(
+  message: { data: unknown; url: unknown },
+  type: string,
+  token: string,
+  siteHost: string,
+): Record<string, unknown> | null {
+  if (typeof message.data !== 'string' || typeof message.url !== 'string') return null;
+  // Cheap test first: most page traffic is not ours.
+  if (message.data.length > MAX_MESSAGE_LENGTH || !message.data.includes(type)) return null;
+  if (!isOnSite(message.url, siteHost)) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(message.data);
+  } catch {
+    return null;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  const fields = parsed as Record<string, unknown>;
+  return fields.type === type && fields.token === token ? fields : null;
+}

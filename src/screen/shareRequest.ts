@@ -1,0 +1,45 @@
+// A page's navigator.share(), as it reaches the app, and the app's answer.
+import { readPageMessage } from './pageMessage';
+import { webShareSource } from './webShareSource';
+
+export interface ShareRequest {
+  id: string;
+  title?: string;
+  text?: string;
+  url?: string;
+}
+
+export type ShareAnswer = 'shared' | 'dismissed';
+
+export function webShareScript(token: string, siteHost: string): string {
+  return webShareSource
+    .replace("'%LUMORA_TOKEN%'", JSON.stringify(token))
+    .replace("'%LUMORA_SITE_HOST%'", JSON.stringify(siteHost));
+}
+
+const TEXT_FIELDS = ['title', 'text', 'url'] as const;
+
+/** A share request of our script on the site; null for anything else. */
+export function readShareRequest(
+  message: { data: unknown; url: unknown },
+  token: string,
+  siteHost: string,
+): ShareRequest | null {
+  const fields = readPageMessage(message, 'lumora:share', token, siteHost);
+  if (fields === null || typeof fields.id !== 'string' || !/^[\w-]{1,64}$/.test(fields.id)) {
+    return null;
+  }
+  const request: ShareRequest = { id: fields.id };
+  for (const field of TEXT_FIELDS) {
+    const value = fields[field];
+    if (value === undefined) continue;
+    if (typeof value !== 'string') return null;
+    request[field] = value;
+  }
+  return TEXT_FIELDS.some((field) => request[field] !== undefined) ? request : null;
+}
+
+/** Script that settles the page's share promise `id`. */
+export function shareAnswerScript(id: string, answer: ShareAnswer): string {
+  return `window.__lumoraShareAnswer && window.__lumoraShareAnswer(${JSON.stringify(id)}, ${JSON.stringify(answer)});true;`;
+}
