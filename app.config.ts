@@ -55,6 +55,20 @@ export interface BuildSettings {
   insideHosts: string[];
   /** Android package and iOS bundle identifier. */
   appId: string;
+  /** Verified https links to the site (and inside hosts) open the app. */
+  appLinks: boolean;
+}
+
+export function readFlag(env: Record<string, string | undefined>, variable: string): boolean {
+  const value = env[variable];
+  if (value === undefined || value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  throw new Error(`${variable} must be "true" or "false"; got ${JSON.stringify(value)}`);
+}
+
+/** The hosts whose https links open the app when app links are on. */
+export function appLinkHosts({ appLinks, siteHost, insideHosts }: BuildSettings): string[] {
+  return appLinks ? [siteHost, ...insideHosts] : [];
 }
 
 function readHostList(env: Record<string, string | undefined>, variable: string): string[] {
@@ -76,7 +90,8 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   const extraCleartextHosts = readHostList(env, 'LUMORA_EXTRA_CLEARTEXT_HOSTS');
   const insideHosts = readHostList(env, 'LUMORA_INSIDE_HOSTS');
   const appId = validateAppId('LUMORA_APP_ID', env.LUMORA_APP_ID ?? DEFAULT_APP_ID);
-  return { siteHost, extraCleartextHosts, insideHosts, appId };
+  const appLinks = readFlag(env, 'LUMORA_APP_LINKS');
+  return { siteHost, extraCleartextHosts, insideHosts, appId, appLinks };
 }
 
 // What a page in the web view can ask of the phone. iOS ends an app that
@@ -93,7 +108,9 @@ export const USAGE_DESCRIPTIONS = {
 } as const;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { siteHost, extraCleartextHosts, insideHosts, appId } = readBuildSettings(process.env);
+  const settings = readBuildSettings(process.env);
+  const { siteHost, extraCleartextHosts, insideHosts, appId } = settings;
+  const linkHosts = appLinkHosts(settings);
   const background = palette.pageBackgroundColor;
   return {
     ...config,
@@ -111,6 +128,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       requireFullScreen: true,
       config: { usesNonExemptEncryption: false },
       infoPlist: { ...USAGE_DESCRIPTIONS },
+      ...(linkHosts.length > 0 && {
+        associatedDomains: linkHosts.map((host) => `applinks:${host}`),
+      }),
     },
     android: {
       package: appId,
@@ -120,6 +140,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: background,
       },
       permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+      ...(linkHosts.length > 0 && {
+        intentFilters: [
+          {
+            action: 'VIEW',
+            autoVerify: true,
+            data: linkHosts.map((host) => ({ scheme: 'https', host })),
+            category: ['BROWSABLE', 'DEFAULT'],
+          },
+        ],
+      }),
       // Template and library leftovers this app never uses. Downloads still
       // need WRITE_EXTERNAL_STORAGE up to Android 9 (see withStorageUpToApi28).
       blockedPermissions: [

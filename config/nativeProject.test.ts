@@ -14,6 +14,7 @@ const expected: Expected = {
   extraCleartextHosts: [],
   appId: 'app.lumora',
   pageBackgroundColor: palette.pageBackgroundColor,
+  appLinkHosts: [],
 };
 
 // Real offline prebuilds, started together and shared by the tests.
@@ -30,6 +31,12 @@ const builds = {
   badAppId: prebuild({ LUMORA_APP_ID: 'com.example.new' }),
   productionWithoutHost: prebuild({ EAS_BUILD_PROFILE: 'production' }),
   production: prebuild({ EAS_BUILD_PROFILE: 'production', LUMORA_SITE_HOST: 'shop.example.org' }),
+  appLinks: prebuild({
+    LUMORA_SITE_HOST: 'shop.example.org',
+    LUMORA_INSIDE_HOSTS: 'www.shop.example.org',
+    LUMORA_APP_LINKS: 'true',
+  }),
+  badAppLinks: prebuild({ LUMORA_APP_LINKS: 'yes' }),
 };
 const fixtures: string[] = [];
 
@@ -85,6 +92,7 @@ describe('the generated native projects', () => {
       '"https://Shop.example.org/"',
     ],
     ['a bad app id', 'badAppId', 'LUMORA_APP_ID must be a reverse-DNS app id', '"com.example.new"'],
+    ['a bad app links flag', 'badAppLinks', 'LUMORA_APP_LINKS must be "true" or "false"', '"yes"'],
     [
       'a production build without a site host',
       'productionWithoutHost',
@@ -97,6 +105,18 @@ describe('the generated native projects', () => {
     expect(result.stderr).toContain(message);
     expect(result.stderr).toContain(detail);
     expect(fs.existsSync(path.join(result.root, 'android'))).toBe(false);
+  });
+
+  it('declare verified links for the site and its inside hosts when app links are on', async () => {
+    const root = await succeeded(builds.appLinks);
+    const hosts = ['shop.example.org', 'www.shop.example.org'];
+    const withLinks = { ...expected, siteHost: 'shop.example.org', appLinkHosts: hosts };
+    expect(await nativeProjectProblems(root, withLinks)).toEqual([]);
+    // The same tree read as a build without app links.
+    expect(await nativeProjectProblems(root, { ...withLinks, appLinkHosts: [] })).toEqual([
+      `${mainManifest}: verified links for shop.example.org, www.shop.example.org, expected none`,
+      'ios/Lumora/Lumora.entitlements: associated domains applinks:shop.example.org, applinks:www.shop.example.org, expected none',
+    ]);
   });
 
   it('build for production once the site host is set', async () => {
@@ -116,6 +136,7 @@ const debugOptimizedManifest = 'android/app/src/debugOptimized/AndroidManifest.x
 const networkConfig = `${res}/xml/network_security_config.xml`;
 const storyboard = 'ios/Lumora/SplashScreen.storyboard';
 const infoPlist = 'ios/Lumora/Info.plist';
+const entitlements = 'ios/Lumora/Lumora.entitlements';
 const appIcon = 'ios/Lumora/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png';
 
 type Plant = (root: string) => void | Promise<void>;
@@ -149,6 +170,18 @@ const removeFiles =
     if (files.length === 0) throw new Error(`no file matches ${pattern}`);
     for (const file of files) fs.rmSync(path.join(root, res, file));
   };
+
+/** A copy of a build's native projects with `plant` applied. */
+async function plantedCopy(build: Promise<PrebuildResult>, plant: Plant): Promise<string> {
+  const base = await succeeded(build);
+  const fixture = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-fault-'));
+  fixtures.push(fixture);
+  for (const platform of ['android', 'ios']) {
+    fs.cpSync(path.join(base, platform), path.join(fixture, platform), { recursive: true });
+  }
+  await plant(fixture);
+  return fixture;
+}
 
 describe('the native-project check', () => {
   it.each<[string, Plant, string[]]>([
@@ -360,14 +393,62 @@ describe('the native-project check', () => {
       },
       [`${appIcon}: the app icon has an alpha channel`],
     ],
+    [
+      'an unverified web link filter',
+      edit(
+        mainManifest,
+        '</activity>',
+        '<intent-filter><action android:name="android.intent.action.VIEW"/>' +
+          '<category android:name="android.intent.category.BROWSABLE"/>' +
+          '<data android:scheme="https" android:host="example.com"/></intent-filter></activity>',
+      ),
+      [`${mainManifest}: unverified web link filter for example.com`],
+    ],
+    [
+      'associated domains in a build without app links',
+      edit(
+        entitlements,
+        '<dict/>',
+        '<dict><key>com.apple.developer.associated-domains</key><array><string>applinks:example.com</string></array></dict>',
+      ),
+      [`${entitlements}: associated domains applinks:example.com, expected none`],
+    ],
   ])('finds %s', async (_, plant, problems) => {
-    const base = await succeeded(builds.plain);
-    const fixture = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-fault-'));
-    fixtures.push(fixture);
-    for (const platform of ['android', 'ios']) {
-      fs.cpSync(path.join(base, platform), path.join(fixture, platform), { recursive: true });
-    }
-    await plant(fixture);
+    const fixture = await plantedCopy(builds.plain, plant);
     expect(await nativeProjectProblems(fixture, expected)).toEqual(problems);
+  });
+});
+
+describe('the native-project check with app links on', () => {
+  const hosts = ['shop.example.org', 'www.shop.example.org'];
+  const withLinks = { ...expected, siteHost: 'shop.example.org', appLinkHosts: hosts };
+
+  it.each<[string, Plant, string[]]>([
+    [
+      'a verified filter that also takes plain http',
+      edit(
+        mainManifest,
+        '<data android:scheme="https" android:host="www.shop.example.org"/>',
+        '<data android:scheme="http" android:host="www.shop.example.org"/>',
+      ),
+      [`${mainManifest}: verified link filter takes plain http for www.shop.example.org`],
+    ],
+    [
+      'a verified filter missing an inside host',
+      edit(mainManifest, '<data android:scheme="https" android:host="www.shop.example.org"/>', ''),
+      [
+        `${mainManifest}: verified links for shop.example.org, expected shop.example.org, www.shop.example.org`,
+      ],
+    ],
+    [
+      'an associated domain for a host that is not the site’s',
+      edit(entitlements, 'applinks:www.shop.example.org', 'applinks:evil.test'),
+      [
+        `${entitlements}: associated domains applinks:shop.example.org, applinks:evil.test, expected applinks:shop.example.org, applinks:www.shop.example.org`,
+      ],
+    ],
+  ])('finds %s', async (_, plant, problems) => {
+    const fixture = await plantedCopy(builds.appLinks, plant);
+    expect(await nativeProjectProblems(fixture, withLinks)).toEqual(problems);
   });
 });

@@ -18,7 +18,12 @@ export interface Expected {
   extraCleartextHosts: readonly string[];
   appId: string;
   pageBackgroundColor: string;
+  /** Hosts whose https links open the app (verified); empty when app links are off. */
+  appLinkHosts: readonly string[];
 }
+
+const sameHosts = (found: Iterable<string>, wanted: readonly string[]) =>
+  [...new Set(found)].sort().join() === [...wanted].sort().join();
 
 // Resources the app module gets from the libraries it names (AppCompat
 // through React Native, core-splashscreen through expo-splash-screen).
@@ -367,6 +372,47 @@ function androidIdProblems(root: string, appId: string): string[] {
     : [`${file}: the package is not ${appId} (found ${ids.join(', ') || 'none'})`];
 }
 
+/**
+ * Web links that open the app: only verified https filters, for exactly the
+ * site's hosts. An unverified web filter only puts the app in a chooser.
+ */
+function appLinkFilterProblems(main: SourceSet, hosts: readonly string[]): string[] {
+  const file = manifestFile(main);
+  if (!main.manifest) return [];
+  const problems: string[] = [];
+  const verified: string[] = [];
+  for (const filter of [...walk(main.manifest)].filter((e) => e.tag === 'intent-filter')) {
+    const names = (tag: string) =>
+      filter.children.filter((c) => c.tag === tag).map((c) => c.attrs['android:name']);
+    const web = filter.children.filter(
+      (c) => c.tag === 'data' && /^https?$/.test(c.attrs['android:scheme'] ?? ''),
+    );
+    if (!names('action').includes('android.intent.action.VIEW') || web.length === 0) continue;
+    const filterHosts = web.map((data) => data.attrs['android:host'] ?? '*');
+    if (filter.attrs['android:autoVerify'] !== 'true') {
+      problems.push(`${file}: unverified web link filter for ${filterHosts.join(', ')}`);
+      continue;
+    }
+    if (!names('category').includes('android.intent.category.BROWSABLE')) {
+      problems.push(`${file}: verified link filter is not BROWSABLE`);
+    }
+    for (const data of web) {
+      if (data.attrs['android:scheme'] !== 'https') {
+        problems.push(
+          `${file}: verified link filter takes plain http for ${data.attrs['android:host']}`,
+        );
+      }
+    }
+    verified.push(...filterHosts);
+  }
+  if (!sameHosts(verified, hosts)) {
+    problems.push(
+      `${file}: verified links for ${verified.join(', ') || 'no host'}, expected ${hosts.join(', ') || 'none'}`,
+    );
+  }
+  return problems;
+}
+
 async function androidProblems(root: string, expected: Expected): Promise<string[]> {
   const main = await readSourceSet(root, 'main');
   const variants = await Promise.all(DEBUG_VARIANTS.map((name) => readSourceSet(root, name)));
@@ -381,6 +427,7 @@ async function androidProblems(root: string, expected: Expected): Promise<string
       ...cleartextProblems(variant, main, [...hosts, ...DEV_SERVER_HOSTS], expected.siteHost),
     ]),
     ...releaseManifestProblems(main),
+    ...appLinkFilterProblems(main, expected.appLinkHosts),
     ...androidValueProblems(main, expected),
     ...androidIdProblems(root, expected.appId),
   ];
@@ -560,9 +607,24 @@ function iosIdProblems(root: string, dir: string, appId: string): string[] {
       ];
 }
 
+function associatedDomainProblems(root: string, dir: string, hosts: readonly string[]): string[] {
+  const file = `${dir}/${path.basename(dir)}.entitlements`;
+  const relative = path.relative(root, file);
+  const entitlements = fs.existsSync(file) ? plist.parse(fs.readFileSync(file, 'utf8')) : {};
+  const domains = entitlements['com.apple.developer.associated-domains'];
+  const found = Array.isArray(domains) ? domains.map(String) : [];
+  const wanted = hosts.map((host) => `applinks:${host}`);
+  return sameHosts(found, wanted)
+    ? []
+    : [
+        `${relative}: associated domains ${found.join(', ') || 'none'}, expected ${wanted.join(', ') || 'none'}`,
+      ];
+}
+
 async function iosProblems(root: string, expected: Expected): Promise<string[]> {
   const dir = appDir(root);
   return [
+    ...associatedDomainProblems(root, dir, expected.appLinkHosts),
     ...(await storyboardProblems(root, dir, expected)),
     ...infoPlistProblems(root, dir, expected),
     ...appIconProblems(root, dir),
