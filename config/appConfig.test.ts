@@ -7,7 +7,23 @@ describe('build settings', () => {
       extraCleartextHosts: [],
       insideHosts: [],
       appId: 'app.lumora',
+      appLinks: false,
     });
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['true', true],
+  ])('reads LUMORA_APP_LINKS=%p as %p', (value, expected) => {
+    expect(readBuildSettings({ LUMORA_APP_LINKS: value }).appLinks).toBe(expected);
+  });
+
+  it.each(['yes', 'TRUE', '1', ' true'])('refuses LUMORA_APP_LINKS=%p, naming it', (value) => {
+    expect(() => readBuildSettings({ LUMORA_APP_LINKS: value })).toThrow(
+      `LUMORA_APP_LINKS must be "true" or "false"; got ${JSON.stringify(value)}`,
+    );
   });
 
   it.each(['shop.example.org', 'localhost', 'my-site.co.uk', 'xn--bcher-kva.example'])(
@@ -43,6 +59,7 @@ describe('build settings', () => {
       extraCleartextHosts: ['cdn.example.com', 'img.example.com'],
       insideHosts: [],
       appId: 'app.lumora',
+      appLinks: false,
     });
     expect(() =>
       readBuildSettings({ LUMORA_EXTRA_CLEARTEXT_HOSTS: 'cdn.example.com,HTTP://x' }),

@@ -1,0 +1,87 @@
+// Prints the two files a site serves so that its https links open the app:
+//   npm run app-links -- --team-id <Apple team id> --sha256 <fingerprint> [--sha256 ...]
+// The app id is the build's (LUMORA_APP_ID, as the app config reads it).
+const path = require('node:path');
+const { parseArgs } = require('node:util');
+
+const FINGERPRINT = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+const TEAM_ID = /^[A-Z0-9]{10}$/;
+
+/** A SHA-256 certificate fingerprint as Android compares it: upper-case pairs with colons. */
+function normalizeFingerprint(value) {
+  const hex = value.replace(/[:\s]/g, '').toUpperCase();
+  const pairs = hex.match(/.{1,2}/g) ?? [];
+  const fingerprint = pairs.join(':');
+  if (!FINGERPRINT.test(fingerprint)) {
+    throw new Error(
+      `--sha256 must be a SHA-256 fingerprint (32 hex pairs, as EAS and the Play Console show it); got ${JSON.stringify(value)}`,
+    );
+  }
+  return fingerprint;
+}
+
+/** /.well-known/assetlinks.json */
+function assetLinks(packageName, fingerprints) {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: packageName,
+        sha256_cert_fingerprints: fingerprints.map(normalizeFingerprint),
+      },
+    },
+  ];
+}
+
+/** /.well-known/apple-app-site-association */
+function appleAppSiteAssociation(teamId, bundleId) {
+  if (!TEAM_ID.test(teamId)) {
+    throw new Error(
+      `--team-id must be a 10-character Apple team id; got ${JSON.stringify(teamId)}`,
+    );
+  }
+  return {
+    applinks: { details: [{ appIDs: [`${teamId}.${bundleId}`], components: [{ '/': '*' }] }] },
+  };
+}
+
+function main(argv) {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      'team-id': { type: 'string' },
+      sha256: { type: 'string', multiple: true },
+    },
+  });
+  if (!values['team-id'] || !values.sha256 || values.sha256.length === 0) {
+    throw new Error(
+      'usage: npm run app-links -- --team-id <Apple team id> --sha256 <fingerprint> [--sha256 ...]',
+    );
+  }
+  const { getConfig } = require('expo/config');
+  const { exp } = getConfig(path.resolve(__dirname, '..'), { skipSDKVersionRequirement: true });
+  const android = assetLinks(exp.android.package, values.sha256);
+  const apple = appleAppSiteAssociation(values['team-id'], exp.ios.bundleIdentifier);
+  const hosts = [exp.extra.siteHost, ...(exp.extra.insideHosts ?? [])];
+  const at = (file) => hosts.map((host) => `https://${host}/.well-known/${file}`).join(' and ');
+  return [
+    `# ${at('assetlinks.json')}`,
+    JSON.stringify(android, null, 2),
+    '',
+    `# ${at('apple-app-site-association')} (no extension, served as application/json)`,
+    JSON.stringify(apple, null, 2),
+    '',
+  ].join('\n');
+}
+
+if (require.main === module) {
+  try {
+    process.stdout.write(main(process.argv.slice(2)));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  }
+}
+
+module.exports = { assetLinks, appleAppSiteAssociation, normalizeFingerprint, main };

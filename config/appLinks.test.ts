@@ -1,0 +1,87 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+
+import { appleAppSiteAssociation, assetLinks, normalizeFingerprint } from './appLinks';
+
+const projectRoot = path.resolve(__dirname, '..');
+const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
+const FINGERPRINT = fingerprint.toUpperCase();
+
+function run(args: string[], env: Record<string, string> = {}) {
+  return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
+    execFile(
+      process.execPath,
+      [path.join(__dirname, 'appLinks.js'), ...args],
+      { cwd: projectRoot, env: { ...process.env, ...env } },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    );
+  });
+}
+
+describe('the association files', () => {
+  it.each([
+    ['with colons, lower case', fingerprint],
+    ['without colons', fingerprint.replace(/:/g, '')],
+    ['with spaces', fingerprint.replace(/:/g, ' ')],
+  ])('take a fingerprint %s', (_, value) => {
+    expect(normalizeFingerprint(value)).toBe(FINGERPRINT);
+  });
+
+  it.each(['', 'AB:CD', `${FINGERPRINT}:EF`, FINGERPRINT.replace('0A', 'ZZ')])(
+    'refuse the fingerprint %p',
+    (value) => {
+      expect(() => normalizeFingerprint(value)).toThrow('--sha256 must be a SHA-256 fingerprint');
+    },
+  );
+
+  it('name the package and every signing key for Android', () => {
+    const other = 'FF:'.repeat(31) + 'FF';
+    expect(assetLinks('org.example.shop', [fingerprint, other])).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'org.example.shop',
+          sha256_cert_fingerprints: [FINGERPRINT, other],
+        },
+      },
+    ]);
+  });
+
+  it('name the team and bundle for iOS, for every path', () => {
+    expect(appleAppSiteAssociation('ABCDE12345', 'org.example.shop')).toEqual({
+      applinks: {
+        details: [{ appIDs: ['ABCDE12345.org.example.shop'], components: [{ '/': '*' }] }],
+      },
+    });
+    expect(() => appleAppSiteAssociation('abc', 'org.example.shop')).toThrow('--team-id');
+  });
+
+  it('are printed for the build’s app id and hosts by npm run app-links', async () => {
+    const result = await run(['--team-id', 'ABCDE12345', '--sha256', fingerprint], {
+      LUMORA_APP_ID: 'org.example.shop',
+      LUMORA_SITE_HOST: 'shop.example.org',
+      LUMORA_INSIDE_HOSTS: 'www.shop.example.org',
+    });
+    expect(result.code).toBe(0);
+    expect(result.stdout).toContain(
+      '# https://shop.example.org/.well-known/assetlinks.json and https://www.shop.example.org/.well-known/assetlinks.json',
+    );
+    const [android, apple] = result.stdout
+      .split(/^#.*$/m)
+      .filter((part) => part.trim() !== '')
+      .map((part) => JSON.parse(part));
+    expect(android[0].target).toMatchObject({
+      package_name: 'org.example.shop',
+      sha256_cert_fingerprints: [FINGERPRINT],
+    });
+    expect(apple.applinks.details[0].appIDs).toEqual(['ABCDE12345.org.example.shop']);
+  });
+
+  it('says how to call it when an argument is missing', async () => {
+    const result = await run(['--team-id', 'ABCDE12345']);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain('usage: npm run app-links --');
+  });
+});
