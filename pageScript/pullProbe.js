@@ -45,11 +45,13 @@
   // above it; a computed-style read costs microseconds, so the walk is capped.
   var TOUCH_ACTION_LEVELS = 32;
 
+  // The body has scrolled on its own (the root clips): its scroll events
+  // come to it, not to the document. Only then is its offset worth a read.
+  var bodyScrolls = false;
+
   function documentScrolled() {
-    // The window's offset is the scrolling element's: one read, in either
-    // mode. A body that scrolls on its own (the root clips) has its own.
-    var body = document.body;
-    return window.scrollY > 0 || (body !== null && body.scrollTop > 0);
+    // The window's offset is the scrolling element's: one read, in either mode.
+    return window.scrollY > 0 || (bodyScrolls && document.body.scrollTop > 0);
   }
 
   function overscrollOff(element) {
@@ -173,6 +175,7 @@
   function onScroll(event) {
     var element = event.target;
     var known = -1;
+    if (element === document.body) bodyScrolls = true;
     if (isContainer(element)) {
       known = scrolled.indexOf(element);
       if (known < 0) {
