@@ -38,6 +38,8 @@ const pages = {
   'page 2,800 deep': { path: '/deep', html: deepPage(2800) },
   'under touch-action': { path: '/touch-action', html: touchActionPage(2800) },
 };
+// BENCH_PAGES=long,list measures only the pages whose paths are named.
+const only = process.env.BENCH_PAGES?.split(',').map((name) => `/${name}`);
 
 const scriptSeconds = async (session) =>
   (await session.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')
@@ -94,6 +96,7 @@ async function main() {
       `page script (${path.relative(process.cwd(), scriptPath)}), extra script time over ${SWIPES} swipes and ${TAPS} taps, median of ${RUNS}:`,
     );
     for (const [name, page] of Object.entries(pages)) {
+      if (only && !only.includes(page.path)) continue;
       const url = `${server.origin}${page.path}`;
       const perFrame = [];
       const perTouch = [];

@@ -102,6 +102,14 @@
     return false;
   }
 
+  /** The element under the finger, inside an open shadow root if there is one. */
+  function touchedElement(event) {
+    var element = event.target;
+    if (!element || !element.shadowRoot || !event.composedPath) return element;
+    var first = event.composedPath()[0];
+    return first && first.nodeType === 1 ? first : element;
+  }
+
   function pageOwns(element) {
     return (
       overscrollOff(document.documentElement) ||
@@ -208,9 +216,11 @@
     settled = false;
     target = event.target;
     // Decide before the finger moves: the app must know before the pull starts.
-    var path = event.composedPath ? event.composedPath() : [];
-    owned = pageOwns(path.length > 0 && path[0].nodeType === 1 ? path[0] : target);
-    held = owned || wouldScroll(true);
+    held = wouldScroll(true);
+    // Only a touch that could start a pull needs to know who owns it; the
+    // style reads that tell cost tens of microseconds.
+    owned = !held && pageOwns(touchedElement(event));
+    held = held || owned;
     post(held);
   }
 
