@@ -115,7 +115,7 @@ describe('build settings', () => {
     expect(readBuildSettings({ EAS_BUILD_PROFILE: 'preview' }).siteHost).toBe('example.com');
   });
 
-  it('compiles the host and inside hosts into the bundle through extra, and opens cleartext to the host only', () => {
+  it('compiles the host and inside hosts into the bundle through extra, and opens cleartext to the site’s hosts only', () => {
     const names = ['LUMORA_SITE_HOST', 'LUMORA_INSIDE_HOSTS'] as const;
     const previous = names.map((name) => process.env[name]);
     process.env.LUMORA_SITE_HOST = 'shop.example.org';
@@ -131,9 +131,10 @@ describe('build settings', () => {
         siteHost: 'shop.example.org',
         insideHosts: ['www.shop.example.org'],
       });
+      // Inside hosts are the site's own, plain HTTP included.
       expect(config.plugins).toContainEqual([
         './config/withSiteCleartext.ts',
-        { hosts: ['shop.example.org'] },
+        { hosts: ['shop.example.org', 'www.shop.example.org'] },
       ]);
     } finally {
       names.forEach((name, i) => {

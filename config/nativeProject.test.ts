@@ -11,6 +11,7 @@ import { prebuild, type PrebuildResult } from './prebuild';
 
 const expected: Expected = {
   siteHost: 'example.com',
+  insideHosts: [],
   extraCleartextHosts: [],
   appId: 'app.lumora',
   pageBackgroundColor: palette.pageBackgroundColor,
@@ -23,7 +24,7 @@ const builds = {
   custom: prebuild({
     LUMORA_SITE_HOST: 'shop.example.org',
     LUMORA_EXTRA_CLEARTEXT_HOSTS: 'img.example.org',
-    // Inside hosts load in the app; they get no plain HTTP by that alone.
+    // Inside hosts are the site's own: plain HTTP like the site.
     LUMORA_INSIDE_HOSTS: 'www.shop.example.org',
     LUMORA_APP_ID: 'org.example.shop',
   }),
@@ -61,6 +62,7 @@ describe('the generated native projects', () => {
     const custom = {
       ...expected,
       siteHost: 'shop.example.org',
+      insideHosts: ['www.shop.example.org'],
       extraCleartextHosts: ['img.example.org'],
       appId: 'org.example.shop',
     };
@@ -68,16 +70,20 @@ describe('the generated native projects', () => {
     // Read against the defaults, the same tree is wrong in exactly those places.
     expect(await nativeProjectProblems(root, expected)).toEqual([
       'android/app/src/main/res/xml/network_security_config.xml: plain HTTP allowed for shop.example.org',
+      'android/app/src/main/res/xml/network_security_config.xml: plain HTTP allowed for www.shop.example.org',
       'android/app/src/main/res/xml/network_security_config.xml: plain HTTP allowed for img.example.org',
       'android/app/src/main/res/xml/network_security_config.xml: plain HTTP not allowed for the site example.com',
       'android/app/src/debug/res/xml/network_security_config.xml: plain HTTP allowed for shop.example.org',
+      'android/app/src/debug/res/xml/network_security_config.xml: plain HTTP allowed for www.shop.example.org',
       'android/app/src/debug/res/xml/network_security_config.xml: plain HTTP allowed for img.example.org',
       'android/app/src/debug/res/xml/network_security_config.xml: plain HTTP not allowed for the site example.com',
       'android/app/src/debugOptimized/res/xml/network_security_config.xml: plain HTTP allowed for shop.example.org',
+      'android/app/src/debugOptimized/res/xml/network_security_config.xml: plain HTTP allowed for www.shop.example.org',
       'android/app/src/debugOptimized/res/xml/network_security_config.xml: plain HTTP allowed for img.example.org',
       'android/app/src/debugOptimized/res/xml/network_security_config.xml: plain HTTP not allowed for the site example.com',
       'android/app/build.gradle: the package is not app.lumora (found org.example.shop, org.example.shop)',
       'ios/Lumora/Info.plist: plain HTTP allowed for shop.example.org',
+      'ios/Lumora/Info.plist: plain HTTP allowed for www.shop.example.org',
       'ios/Lumora/Info.plist: plain HTTP allowed for img.example.org',
       'ios/Lumora/Info.plist: plain HTTP not allowed for the site example.com',
       'ios/Lumora.xcodeproj/project.pbxproj: the bundle identifier is not app.lumora (found org.example.shop, org.example.shop)',
@@ -110,7 +116,12 @@ describe('the generated native projects', () => {
   it('declare verified links for the site and its inside hosts when app links are on', async () => {
     const root = await succeeded(builds.appLinks);
     const hosts = ['shop.example.org', 'www.shop.example.org'];
-    const withLinks = { ...expected, siteHost: 'shop.example.org', appLinkHosts: hosts };
+    const withLinks = {
+      ...expected,
+      siteHost: 'shop.example.org',
+      insideHosts: ['www.shop.example.org'],
+      appLinkHosts: hosts,
+    };
     expect(await nativeProjectProblems(root, withLinks)).toEqual([]);
     // The same tree read as a build without app links.
     expect(await nativeProjectProblems(root, { ...withLinks, appLinkHosts: [] })).toEqual([
@@ -132,11 +143,14 @@ describe('the generated native projects', () => {
 const res = 'android/app/src/main/res';
 const mainManifest = 'android/app/src/main/AndroidManifest.xml';
 const debugManifest = 'android/app/src/debug/AndroidManifest.xml';
-const debugOptimizedManifest = 'android/app/src/debugOptimized/AndroidManifest.xml';
 const networkConfig = `${res}/xml/network_security_config.xml`;
 const storyboard = 'ios/Lumora/SplashScreen.storyboard';
 const infoPlist = 'ios/Lumora/Info.plist';
 const entitlements = 'ios/Lumora/Lumora.entitlements';
+const zhStrings = 'ios/Lumora/Supporting/zh-Hans.lproj/InfoPlist.strings';
+const privacyManifest = 'ios/Lumora/PrivacyInfo.xcprivacy';
+const debugOptimizedNetworkConfig =
+  'android/app/src/debugOptimized/res/xml/network_security_config.xml';
 const appIcon = 'ios/Lumora/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png';
 
 type Plant = (root: string) => void | Promise<void>;
@@ -224,13 +238,104 @@ describe('the native-project check', () => {
       ],
     ],
     [
-      'cleartext to every host in a debug variant',
+      'cleartext to every host in release',
+      edit(mainManifest, '<application ', '<application android:usesCleartextTraffic="true" '),
+      [`${mainManifest}: usesCleartextTraffic opens plain HTTP to every host`],
+    ],
+    [
+      'a debug variant that cannot reach a development server on the local network',
       edit(
-        debugOptimizedManifest,
-        '<application ',
-        '<application android:usesCleartextTraffic="true" ',
+        debugOptimizedNetworkConfig,
+        '<base-config cleartextTrafficPermitted="true" />',
+        '<base-config cleartextTrafficPermitted="false" />',
       ),
-      [`${debugOptimizedManifest}: usesCleartextTraffic opens plain HTTP to every host`],
+      [
+        `${debugOptimizedNetworkConfig}: a development server on the local network gets no plain HTTP`,
+      ],
+    ],
+    [
+      'backups allowed',
+      edit(mainManifest, 'android:allowBackup="false"', 'android:allowBackup="true"'),
+      [`${mainManifest}: backups are allowed (android:allowBackup is not false)`],
+    ],
+    [
+      'no data extraction rules',
+      edit(mainManifest, ' android:dataExtractionRules="@xml/data_extraction_rules"', ''),
+      [`${mainManifest}: no data extraction rules, so device transfers take the app's data`],
+    ],
+    [
+      'device transfers that keep the web view’s files',
+      edit(
+        `${res}/xml/data_extraction_rules.xml`,
+        /(<device-transfer>[\s\S]*?)<exclude domain="root" path="." \/>/,
+        '$1',
+      ),
+      [`${res}/xml/data_extraction_rules.xml: device-transfer keeps root`],
+    ],
+    [
+      'no local networking for a development build on iOS',
+      editPlist((info) => {
+        delete (info.NSAppTransportSecurity as Record<string, unknown>).NSAllowsLocalNetworking;
+      }),
+      [
+        `${infoPlist}: NSAllowsLocalNetworking is not set: a development build cannot reach the computer`,
+      ],
+    ],
+    [
+      'no photo library text',
+      editPlist((info) => {
+        delete info.NSPhotoLibraryUsageDescription;
+      }),
+      [`${infoPlist}: no NSPhotoLibraryUsageDescription`],
+    ],
+    [
+      'no Chinese among the bundle’s localizations',
+      editPlist((info) => {
+        info.CFBundleLocalizations = ['en'];
+      }),
+      [`${infoPlist}: CFBundleLocalizations does not list en and zh-Hans`],
+    ],
+    [
+      'a Chinese prompt left out, and one left in English',
+      async (root) => {
+        await edit(zhStrings, /^NSCameraUsageDescription = .*$/m, '')(root);
+        await edit(
+          zhStrings,
+          /^NSMicrophoneUsageDescription = .*$/m,
+          'NSMicrophoneUsageDescription = "Lumora uses the microphone.";',
+        )(root);
+      },
+      [
+        `${zhStrings}: no NSCameraUsageDescription`,
+        `${zhStrings}: NSMicrophoneUsageDescription does not say the website asks`,
+      ],
+    ],
+    [
+      'a privacy manifest that declares tracking',
+      edit(
+        privacyManifest,
+        /<key>NSPrivacyTracking<\/key>\s*<false\/>/,
+        '<key>NSPrivacyTracking</key><true/>',
+      ),
+      [`${privacyManifest}: NSPrivacyTracking is not false`],
+    ],
+    [
+      'a privacy manifest without the disk-space category',
+      edit(
+        privacyManifest,
+        'NSPrivacyAccessedAPICategoryDiskSpace',
+        'NSPrivacyAccessedAPICategoryOther',
+      ),
+      [`${privacyManifest}: no reason E174.1 for NSPrivacyAccessedAPICategoryDiskSpace`],
+    ],
+    [
+      'a privacy manifest left out of the app’s resources',
+      edit(
+        'ios/Lumora.xcodeproj/project.pbxproj',
+        /PrivacyInfo\.xcprivacy in Resources/g,
+        'PrivacyInfo.xcprivacy',
+      ),
+      [`${privacyManifest}: not among the app target’s resources`],
     ],
     [
       'cleartext to another host in release',
@@ -421,7 +526,12 @@ describe('the native-project check', () => {
 
 describe('the native-project check with app links on', () => {
   const hosts = ['shop.example.org', 'www.shop.example.org'];
-  const withLinks = { ...expected, siteHost: 'shop.example.org', appLinkHosts: hosts };
+  const withLinks = {
+    ...expected,
+    siteHost: 'shop.example.org',
+    insideHosts: ['www.shop.example.org'],
+    appLinkHosts: hosts,
+  };
 
   it.each<[string, Plant, string[]]>([
     [

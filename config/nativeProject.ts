@@ -10,11 +10,14 @@ import { XML } from 'expo/config-plugins';
 import { CAPTURE_ACTIONS } from './withCaptureQueries';
 import { DARK_APP_THEME_PARENT } from './withDarkTheme';
 import { IOS_ORIENTATIONS } from './withPortraitOrientation';
-import { DEBUG_VARIANTS, DEV_SERVER_HOSTS } from './withSiteCleartext';
+import { BACKUP_DOMAINS, DATA_EXTRACTION_RULES } from './withNoBackup';
+import { DEBUG_VARIANTS } from './withSiteCleartext';
 import { WRITE_STORAGE, WRITE_STORAGE_MAX_SDK } from './withStorageUpToApi28';
 
 export interface Expected {
   siteHost: string;
+  /** Further hosts of the site's own, with the site's plain-HTTP allowance. */
+  insideHosts: readonly string[];
   extraCleartextHosts: readonly string[];
   appId: string;
   pageBackgroundColor: string;
@@ -52,9 +55,24 @@ const LIBRARY_PERMISSIONS_TO_REMOVE = [
 const USAGE_KEYS = [
   'NSCameraUsageDescription',
   'NSMicrophoneUsageDescription',
+  // The file system framework links the photo library APIs (ITMS-90683).
+  'NSPhotoLibraryUsageDescription',
   'NSPhotoLibraryAddUsageDescription',
   'NSLocationWhenInUseUsageDescription',
 ];
+
+// The system's prompts and UI speak the app's languages: each text in each,
+// and each saying that the website asks (App Review 5.1.1).
+const LOCALIZATIONS: Record<string, RegExp> = { en: /website/, 'zh-Hans': /网站/ };
+
+// Required-reason API categories the linked code uses, with a reason each
+// must at least carry (ITMS-91053 without them).
+const REQUIRED_REASONS: Record<string, string> = {
+  NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1',
+  NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1',
+  NSPrivacyAccessedAPICategorySystemBootTime: '35F9.1',
+  NSPrivacyAccessedAPICategoryDiskSpace: 'E174.1',
+};
 
 const REFERENCE = /^@(drawable|mipmap|color|xml|string|style)\/(.+)$/;
 
@@ -199,14 +217,20 @@ function toolsReplaceProblems(set: SourceSet): string[] {
   return problems;
 }
 
+/**
+ * Plain HTTP for exactly the `allowed` hosts; in a debug variant
+ * (`development`) for any host too, since the development server sits at
+ * whatever local address the computer has.
+ */
 function cleartextProblems(
   set: SourceSet,
   main: SourceSet,
   allowed: readonly string[],
   siteHost: string,
+  development = false,
 ) {
   const problems: string[] = [];
-  for (const element of set.manifest ? walk(set.manifest) : []) {
+  for (const element of set.manifest && !development ? walk(set.manifest) : []) {
     if (element.tag === 'application' && element.attrs['android:usesCleartextTraffic'] === 'true') {
       problems.push(`${manifestFile(set)}: usesCleartextTraffic opens plain HTTP to every host`);
     }
@@ -220,8 +244,16 @@ function cleartextProblems(
   }
   const permitted: string[] = [];
   for (const element of walk(config.root)) {
-    if (element.tag === 'base-config' && element.attrs.cleartextTrafficPermitted !== 'false') {
-      problems.push(`${config.file}: plain HTTP is not refused by default`);
+    if (element.tag === 'base-config') {
+      const permitted = element.attrs.cleartextTrafficPermitted === 'true';
+      if (!development && permitted) {
+        problems.push(`${config.file}: plain HTTP is not refused by default`);
+      }
+      if (development && !permitted) {
+        problems.push(
+          `${config.file}: a development server on the local network gets no plain HTTP`,
+        );
+      }
     }
     if (element.tag !== 'domain-config' || element.attrs.cleartextTrafficPermitted !== 'true') {
       continue;
@@ -372,6 +404,37 @@ function androidIdProblems(root: string, appId: string): string[] {
     : [`${file}: the package is not ${appId} (found ${ids.join(', ') || 'none'})`];
 }
 
+/** Nothing of the app (the web view's session above all) in backups or transfers. */
+function backupProblems(main: SourceSet): string[] {
+  const file = manifestFile(main);
+  const application = main.manifest?.children.find((child) => child.tag === 'application');
+  if (!application) return [];
+  const problems: string[] = [];
+  if (application.attrs['android:allowBackup'] !== 'false') {
+    problems.push(`${file}: backups are allowed (android:allowBackup is not false)`);
+  }
+  if (application.attrs['android:dataExtractionRules'] !== DATA_EXTRACTION_RULES) {
+    problems.push(`${file}: no data extraction rules, so device transfers take the app's data`);
+    return problems;
+  }
+  const rules = main.xml.find(({ file: xml }) =>
+    xml.endsWith(path.join('res', 'xml', 'data_extraction_rules.xml')),
+  );
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const element = rules?.root.children.find((child) => child.tag === section);
+    const excluded = new Set(
+      (element?.children ?? [])
+        .filter((child) => child.tag === 'exclude' && child.attrs.path === '.')
+        .map((child) => child.attrs.domain),
+    );
+    const kept = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
+    if (kept.length > 0) {
+      problems.push(`${rules?.file ?? file}: ${section} keeps ${kept.join(', ')}`);
+    }
+  }
+  return problems;
+}
+
 /**
  * Web links that open the app: only verified https filters, for exactly the
  * site's hosts. An unverified web filter only puts the app in a chooser.
@@ -416,7 +479,7 @@ function appLinkFilterProblems(main: SourceSet, hosts: readonly string[]): strin
 async function androidProblems(root: string, expected: Expected): Promise<string[]> {
   const main = await readSourceSet(root, 'main');
   const variants = await Promise.all(DEBUG_VARIANTS.map((name) => readSourceSet(root, name)));
-  const hosts = [expected.siteHost, ...expected.extraCleartextHosts];
+  const hosts = [expected.siteHost, ...expected.insideHosts, ...expected.extraCleartextHosts];
   return [
     ...resourceProblems(main, main),
     ...toolsReplaceProblems(main),
@@ -424,10 +487,11 @@ async function androidProblems(root: string, expected: Expected): Promise<string
     ...variants.flatMap((variant) => [
       ...resourceProblems(variant, main),
       ...toolsReplaceProblems(variant),
-      ...cleartextProblems(variant, main, [...hosts, ...DEV_SERVER_HOSTS], expected.siteHost),
+      ...cleartextProblems(variant, main, hosts, expected.siteHost, true),
     ]),
     ...releaseManifestProblems(main),
     ...appLinkFilterProblems(main, expected.appLinkHosts),
+    ...backupProblems(main),
     ...androidValueProblems(main, expected),
     ...androidIdProblems(root, expected.appId),
   ];
@@ -572,26 +636,101 @@ function infoPlistProblems(root: string, dir: string, expected: Expected): strin
     'the launch storyboard is missing',
   );
 
-  // One Info.plist serves debug and release builds, so the development
-  // server's localhost is allowed here too.
+  // One Info.plist serves debug and release builds: local networking (local
+  // names and IP addresses) lets a development build reach the computer.
   const ats = (info.NSAppTransportSecurity ?? {}) as Plist;
   check(ats.NSAllowsArbitraryLoads !== true, 'NSAllowsArbitraryLoads is set');
   check(
     ats.NSAllowsArbitraryLoadsInWebContent !== true,
     'NSAllowsArbitraryLoadsInWebContent is set',
   );
-  check(ats.NSAllowsLocalNetworking !== true, 'NSAllowsLocalNetworking is set');
-  const allowed = [expected.siteHost, ...expected.extraCleartextHosts, 'localhost'];
+  check(
+    ats.NSAllowsLocalNetworking === true,
+    'NSAllowsLocalNetworking is not set: a development build cannot reach the computer',
+  );
+  const allowed = [expected.siteHost, ...expected.insideHosts, ...expected.extraCleartextHosts];
   const domains = (ats.NSExceptionDomains ?? {}) as Record<string, Plist>;
   for (const [host, exception] of Object.entries(domains)) {
     if (exception.NSExceptionAllowsInsecureHTTPLoads !== true) continue;
     check(allowed.includes(host), `plain HTTP allowed for ${host}`);
     check(exception.NSIncludesSubdomains !== true, `plain HTTP allowed for subdomains of ${host}`);
   }
+  for (const host of [expected.siteHost, ...expected.insideHosts]) {
+    check(
+      domains[host]?.NSExceptionAllowsInsecureHTTPLoads === true,
+      `plain HTTP not allowed for the site ${host}`,
+    );
+  }
+  const localizations = info.CFBundleLocalizations;
   check(
-    domains[expected.siteHost]?.NSExceptionAllowsInsecureHTTPLoads === true,
-    `plain HTTP not allowed for the site ${expected.siteHost}`,
+    Array.isArray(localizations) &&
+      Object.keys(LOCALIZATIONS).every((language) => localizations.includes(language)),
+    `CFBundleLocalizations does not list ${Object.keys(LOCALIZATIONS).join(' and ')}`,
   );
+  return problems;
+}
+
+/** Each usage text in each of the app's languages, saying who asks. */
+function localizedPromptProblems(root: string, dir: string): string[] {
+  const problems: string[] = [];
+  const project = fs.readFileSync(`${dir}.xcodeproj/project.pbxproj`, 'utf8');
+  for (const [language, says] of Object.entries(LOCALIZATIONS)) {
+    const file = path.join(dir, 'Supporting', `${language}.lproj`, 'InfoPlist.strings');
+    const relative = path.relative(root, file);
+    if (!fs.existsSync(file)) {
+      problems.push(`${relative}: missing`);
+      continue;
+    }
+    if (
+      !project.includes(`path = "${language}.lproj/InfoPlist.strings"`) ||
+      !/InfoPlist\.strings in Resources/.test(project)
+    ) {
+      problems.push(`${relative}: not among the app target’s resources`);
+    }
+    const strings = new Map(
+      [...fs.readFileSync(file, 'utf8').matchAll(/^"?(\w+)"?\s*=\s*"((?:\\.|[^"\\])*)";$/gm)].map(
+        (m) => [m[1], m[2]],
+      ),
+    );
+    for (const key of USAGE_KEYS) {
+      const text = strings.get(key);
+      if (text === undefined || text.trim() === '') problems.push(`${relative}: no ${key}`);
+      else if (!says.test(text)) problems.push(`${relative}: ${key} does not say the website asks`);
+    }
+  }
+  return problems;
+}
+
+/** The app's privacy manifest: required reasons declared, no tracking. */
+function privacyManifestProblems(root: string, dir: string): string[] {
+  const file = path.join(dir, 'PrivacyInfo.xcprivacy');
+  const relative = path.relative(root, file);
+  if (!fs.existsSync(file)) return [`${relative}: missing`];
+  const problems: string[] = [];
+  const check = (ok: boolean, fact: string) => {
+    if (!ok) problems.push(`${relative}: ${fact}`);
+  };
+  const project = fs.readFileSync(`${dir}.xcodeproj/project.pbxproj`, 'utf8');
+  check(
+    /PrivacyInfo\.xcprivacy in Resources/.test(project),
+    'not among the app target’s resources',
+  );
+  const manifest = plist.parse(fs.readFileSync(file, 'utf8')) as Plist;
+  check(manifest.NSPrivacyTracking === false, 'NSPrivacyTracking is not false');
+  const domains = manifest.NSPrivacyTrackingDomains;
+  check(
+    domains === undefined || (Array.isArray(domains) && domains.length === 0),
+    'tracking domains listed',
+  );
+  const declared = new Map(
+    ((manifest.NSPrivacyAccessedAPITypes ?? []) as Plist[]).map((entry) => [
+      entry.NSPrivacyAccessedAPIType,
+      (entry.NSPrivacyAccessedAPITypeReasons ?? []) as string[],
+    ]),
+  );
+  for (const [category, reason] of Object.entries(REQUIRED_REASONS)) {
+    check(declared.get(category)?.includes(reason) === true, `no reason ${reason} for ${category}`);
+  }
   return problems;
 }
 
@@ -625,6 +764,8 @@ async function iosProblems(root: string, expected: Expected): Promise<string[]> 
   const dir = appDir(root);
   return [
     ...associatedDomainProblems(root, dir, expected.appLinkHosts),
+    ...localizedPromptProblems(root, dir),
+    ...privacyManifestProblems(root, dir),
     ...(await storyboardProblems(root, dir, expected)),
     ...infoPlistProblems(root, dir, expected),
     ...appIconProblems(root, dir),

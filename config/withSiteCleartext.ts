@@ -17,9 +17,6 @@ export interface CleartextOptions {
 
 export const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
 
-// Debug builds load their bundle from the development server over plain HTTP.
-export const DEV_SERVER_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
-
 // Build types React Native's Gradle plugin makes debuggable, which load the
 // bundle from the development server.
 export const DEBUG_VARIANTS = ['debug', 'debugOptimized'];
@@ -27,14 +24,19 @@ export const DEBUG_VARIANTS = ['debug', 'debugOptimized'];
 const escapeXml = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-export function networkSecurityConfigXml(hosts: readonly string[]): string {
+/**
+ * `hosts` may use plain HTTP; with `anyHost` (debug builds, whose development
+ * server sits at whatever address the computer has on the local network) so
+ * may every host.
+ */
+export function networkSecurityConfigXml(hosts: readonly string[], anyHost = false): string {
   const domains = hosts
     .map((host) => `    <domain includeSubdomains="false">${escapeXml(host)}</domain>`)
     .join('\n');
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<network-security-config>',
-    '  <base-config cleartextTrafficPermitted="false" />',
+    `  <base-config cleartextTrafficPermitted="${anyHost}" />`,
     '  <domain-config cleartextTrafficPermitted="true">',
     domains,
     '  </domain-config>',
@@ -57,7 +59,14 @@ export function appTransportSecurity(hosts: readonly string[]) {
       NSIncludesSubdomains: false,
     };
   }
-  return { NSAllowsArbitraryLoads: false, NSExceptionDomains: exceptionDomains };
+  // Local networking (local names and IP addresses, never internet hosts) is
+  // what a development build needs for the server on the computer; iOS has
+  // one Info.plist for every build, as Expo's own template does.
+  return {
+    NSAllowsArbitraryLoads: false,
+    NSAllowsLocalNetworking: true,
+    NSExceptionDomains: exceptionDomains,
+  };
 }
 
 const withAndroidCleartext: ConfigPlugin<CleartextOptions> = (config, { hosts }) => {
@@ -78,7 +87,7 @@ const withAndroidCleartext: ConfigPlugin<CleartextOptions> = (config, { hosts })
       };
       write('main', networkSecurityConfigXml(hosts));
       for (const variant of DEBUG_VARIANTS) {
-        write(variant, networkSecurityConfigXml([...hosts, ...DEV_SERVER_HOSTS]));
+        write(variant, networkSecurityConfigXml(hosts, true));
         await dropCleartextSwitch(path.join(appDir, variant, 'AndroidManifest.xml'));
       }
       return mod;
@@ -86,8 +95,8 @@ const withAndroidCleartext: ConfigPlugin<CleartextOptions> = (config, { hosts })
   ]);
 };
 
-// The template's debug manifests open cleartext to every host; their network
-// config above covers the development server instead. The merger refuses a
+// The template's debug manifests switch cleartext on for every host; their
+// network config above says so itself, and wins over the switch anyway. The merger refuses a
 // tools:replace whose attribute is gone, so that goes too.
 async function dropCleartextSwitch(file: string) {
   if (!fs.existsSync(file)) return;
@@ -107,8 +116,7 @@ async function dropCleartextSwitch(file: string) {
 
 const withIosCleartext: ConfigPlugin<CleartextOptions> = (config, { hosts }) =>
   withInfoPlist(config, (mod) => {
-    // localhost only serves the development server in debug builds.
-    mod.modResults.NSAppTransportSecurity = appTransportSecurity([...hosts, 'localhost']);
+    mod.modResults.NSAppTransportSecurity = appTransportSecurity(hosts);
     return mod;
   });
 
