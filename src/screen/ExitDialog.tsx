@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accentColor } from './palette';
+import { TOUCH_SLOP } from './touchTarget';
 import { text, texts } from './texts';
 
 /** Result: false for Stay, true for Exit, undefined when dismissed. */
@@ -24,6 +25,7 @@ export function ExitDialog({ onClose }: { onClose(result: boolean | undefined): 
           <View style={styles.actions}>
             <Pressable
               accessibilityRole="button"
+              hitSlop={TOUCH_SLOP}
               style={styles.action}
               onPress={() => onClose(false)}
             >
@@ -31,6 +33,7 @@ export function ExitDialog({ onClose }: { onClose(result: boolean | undefined): 
             </Pressable>
             <Pressable
               accessibilityRole="button"
+              hitSlop={TOUCH_SLOP}
               style={styles.action}
               onPress={() => onClose(true)}
             >

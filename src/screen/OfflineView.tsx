@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { accentColor, pageBackgroundColor } from './palette';
+import { TOUCH_SLOP } from './touchTarget';
 import { text, texts } from './texts';
 
 export function OfflineView({ onRetry }: { onRetry(): void }) {
@@ -12,6 +13,7 @@ export function OfflineView({ onRetry }: { onRetry(): void }) {
         <Text style={styles.message}>{text(texts.offlineMessage)}</Text>
         <Pressable
           accessibilityRole="button"
+          hitSlop={TOUCH_SLOP}
           onPress={onRetry}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
