@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // JSON, not TypeScript: the config loader only transpiles this file itself.
@@ -57,6 +60,30 @@ export interface BuildSettings {
   appId: string;
   /** Verified https links to the site (and inside hosts) open the app. */
   appLinks: boolean;
+  /** Push notifications, with Android's Firebase file (a path). */
+  push: { googleServicesFile: string } | null;
+}
+
+// What push adds on Android; a build without push removes them from what the
+// notifications library asks for.
+export const PUSH_PERMISSIONS = [
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+function readPush(
+  env: Record<string, string | undefined>,
+  projectRoot: string,
+): BuildSettings['push'] {
+  if (!readFlag(env, 'LUMORA_PUSH')) return null;
+  const file = env.LUMORA_GOOGLE_SERVICES_FILE ?? '';
+  if (file === '' || !fs.existsSync(path.resolve(projectRoot, file))) {
+    throw new Error(
+      'LUMORA_GOOGLE_SERVICES_FILE must name the Firebase google-services.json for Android ' +
+        `when LUMORA_PUSH=true; got ${JSON.stringify(file)}`,
+    );
+  }
+  return { googleServicesFile: file };
 }
 
 export function readFlag(env: Record<string, string | undefined>, variable: string): boolean {
@@ -78,7 +105,10 @@ function readHostList(env: Record<string, string | undefined>, variable: string)
     : list.split(',').map((host) => validateHostName(variable, host.trim()));
 }
 
-export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+export function readBuildSettings(
+  env: Record<string, string | undefined>,
+  projectRoot = process.cwd(),
+): BuildSettings {
   // A store build of example.com is never what anyone meant to ship.
   if (env.EAS_BUILD_PROFILE === 'production' && env.LUMORA_SITE_HOST === undefined) {
     throw new Error(
@@ -91,7 +121,8 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   const insideHosts = readHostList(env, 'LUMORA_INSIDE_HOSTS');
   const appId = validateAppId('LUMORA_APP_ID', env.LUMORA_APP_ID ?? DEFAULT_APP_ID);
   const appLinks = readFlag(env, 'LUMORA_APP_LINKS');
-  return { siteHost, extraCleartextHosts, insideHosts, appId, appLinks };
+  const push = readPush(env, projectRoot);
+  return { siteHost, extraCleartextHosts, insideHosts, appId, appLinks, push };
 }
 
 // What a page in the web view can ask of the phone. iOS ends an app that
@@ -162,7 +193,7 @@ export const PRIVACY_MANIFEST = {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
-  const { siteHost, extraCleartextHosts, insideHosts, appId } = settings;
+  const { siteHost, extraCleartextHosts, insideHosts, appId, push } = settings;
   const linkHosts = appLinkHosts(settings);
   const background = palette.pageBackgroundColor;
   return {
@@ -208,7 +239,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/monochrome-icon.png',
         backgroundColor: background,
       },
-      permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+      permissions: [
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        ...(push ? ['POST_NOTIFICATIONS'] : []),
+      ],
+      ...(push && { googleServicesFile: push.googleServicesFile }),
       ...(linkHosts.length > 0 && {
         intentFilters: [
           {
@@ -224,6 +260,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
+        ...(push ? [] : PUSH_PERMISSIONS),
       ],
     },
     plugins: [
@@ -241,11 +278,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { hosts: [siteHost, ...insideHosts, ...extraCleartextHosts] },
       ],
       './config/withNoBackup.ts',
+      ...(push
+        ? [
+            [
+              'expo-notifications',
+              {
+                icon: './assets/monochrome-icon.png',
+                color: palette.accentColor,
+                defaultChannel: 'default',
+              },
+            ] as [string, object],
+          ]
+        : []),
       './config/withPortraitOrientation.ts',
       './config/withDarkTheme.ts',
       './config/withCaptureQueries.ts',
       './config/withStorageUpToApi28.ts',
     ],
-    extra: { siteHost, insideHosts },
+    // `eas init` puts the EAS project id (which push tokens need) in extra.eas.
+    extra: { ...config.extra, siteHost, insideHosts, push: push !== null },
   };
 };

@@ -4,12 +4,14 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Only the adapters under src/platform/ may reach the web view, the URL
-// handler, back requests, the keyboard, the share sheet, locale and orientation.
+// handler, back requests, the keyboard, the share sheet, notifications, locale
+// and orientation.
 const platformFence = {
   paths: [
     { name: 'react-native-webview', message: 'Use the adapter in src/platform/webView.' },
     { name: 'expo-localization', message: 'Use src/platform/locale.' },
     { name: 'expo-screen-orientation', message: 'Use src/platform/orientation.' },
+    { name: 'expo-notifications', message: 'Use src/platform/notifications.' },
     {
       name: 'react-native',
       importNames: ['Linking', 'BackHandler', 'Keyboard', 'KeyboardAvoidingView', 'Share'],
@@ -41,7 +43,7 @@ export default tseslint.config(
   },
   {
     // Runs in the site's pages, as old-style script: no modules, no Node.
-    files: ['pageScript/pullProbe.js', 'pageScript/webShare.js'],
+    files: ['pageScript/pullProbe.js', 'pageScript/webShare.js', 'pageScript/lumoraApi.js'],
     languageOptions: { sourceType: 'script', ecmaVersion: 2017, globals: globals.browser },
     rules: {
       'no-var': 'off',
@@ -52,7 +54,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
-    ignores: ['pageScript/pullProbe.js', 'pageScript/webShare.js'],
+    ignores: ['pageScript/pullProbe.js', 'pageScript/webShare.js', 'pageScript/lumoraApi.js'],
     languageOptions: { globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -7,6 +7,7 @@ const path = require('node:path');
 const scripts = [
   { name: 'pullProbe', exportName: 'pullProbeSource' },
   { name: 'webShare', exportName: 'webShareSource' },
+  { name: 'lumoraApi', exportName: 'lumoraApiSource' },
 ].map(({ name, exportName }) => ({
   name,
   exportName,

@@ -3,22 +3,45 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import {
+  notificationAtLaunch,
+  setUpChannel,
+  showNotificationsWhileOpen,
+} from '../platform/notifications';
 import { initialLink } from '../platform/urlHandler';
 import { pageBackgroundColor } from '../screen/palette';
 import { LumoraWebView } from '../screen/LumoraWebView';
+import { pushEnabled } from '../screen/site';
+import { text, texts } from '../screen/texts';
 
-/** The link that started the app: undefined until the platform has said. */
+const nothing = () => null;
+
+/** The link or tapped notification's page that started the app: undefined until known. */
 function useInitialLink(): string | null | undefined {
   const [link, setLink] = useState<string | null | undefined>(undefined);
   useEffect(() => {
-    initialLink().then(setLink, () => setLink(null));
+    const tapped = pushEnabled
+      ? notificationAtLaunch().then((data) => (typeof data?.url === 'string' ? data.url : null))
+      : Promise.resolve(null);
+    Promise.all([initialLink().catch(nothing), tapped.catch(nothing)]).then(([url, fromTap]) =>
+      setLink(url ?? fromTap),
+    );
   }, []);
   return link;
+}
+
+function usePushPresentation() {
+  useEffect(() => {
+    if (!pushEnabled) return;
+    showNotificationsWhileOpen();
+    void setUpChannel(text(texts.notificationChannel)).catch(nothing);
+  }, []);
 }
 
 export function LumoraApp() {
   // The screen waits for it, so a link's page loads first, not home.
   const link = useInitialLink();
+  usePushPresentation();
   return (
     // Known insets from the start: the first frame is laid out, not blank.
     <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics}>

@@ -23,12 +23,15 @@ import { makeToken } from './pageMessage';
 import { pageBackgroundColor } from './palette';
 import { ProgressBar } from './ProgressBar';
 import { pullProbeScript } from './pullReport';
+import { lumoraApiScript } from './pushRequest';
 import { webShareScript } from './shareRequest';
-import { applicationName, homeUrl, insideHosts, siteHost } from './site';
+import { appVersion, applicationName, homeUrl, insideHosts, siteHost } from './site';
 import { text, texts } from './texts';
 import { useExitDialog } from './useExitDialog';
 import { useExternalOpening } from './useExternalOpening';
 import { useIncomingLinks } from './useIncomingLinks';
+import { useNotificationTaps } from './useNotificationTaps';
+import { usePushRequests } from './usePushRequests';
 import { useMessageBar } from './useMessageBar';
 import { useMounted } from './useMounted';
 import { usePullToRefresh } from './usePullToRefresh';
@@ -58,20 +61,24 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   const [token] = useState(makeToken);
   const pull = usePullToRefresh(_refreshController, _controller, token);
   const share = useWebShare(_controller, token);
+  const push = usePushRequests(_controller, token);
   const exit = useExitDialog(_controller, mounted);
-  // Android only: iOS has its own pull-to-refresh and Web Share.
-  const pageScript = useMemo(
-    () =>
-      Platform.OS === 'android'
-        ? `${pullProbeScript(token)}\n${webShareScript(token, siteHost)}`
-        : undefined,
-    [token],
-  );
+  // window.lumora on both platforms; the pull probe and Web Share on Android
+  // only, since iOS has its own pull-to-refresh and Web Share.
+  const pageScript = useMemo(() => {
+    const api = lumoraApiScript(token, siteHost, appVersion);
+    return Platform.OS === 'android'
+      ? `${pullProbeScript(token)}\n${webShareScript(token, siteHost)}\n${api}`
+      : api;
+  }, [token]);
 
-  useIncomingLinks((url) => {
+  /** A page the app was asked to show: a link into the app, a tapped notification. */
+  const openInside = (url: string) => {
     if (_offline) generations.restartAt(url);
     else void _controller.current?.loadRequest(url);
-  });
+  };
+  useIncomingLinks(openInside);
+  useNotificationTaps(openInside);
 
   const _onWebViewCreated = (controller: WebViewController) => {
     keepController(controller);
@@ -101,7 +108,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   };
 
   const onPageMessage = (pageMessage: PageMessage) => {
-    if (!pull.onPageMessage(pageMessage)) share.onPageMessage(pageMessage);
+    for (const handler of [pull, share, push]) if (handler.onPageMessage(pageMessage)) return;
   };
 
   const _retry = () => {

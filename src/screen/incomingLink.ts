@@ -10,3 +10,13 @@ export function incomingLinkTarget(
 ): string | null {
   return typeof url === 'string' && staysInside(url, siteHost, insideHosts) ? url : null;
 }
+
+/** The page a tapped notification opens: its data's `url`, when that stays inside. */
+export function notificationTarget(
+  data: Record<string, unknown> | null | undefined,
+  siteHost: string,
+  insideHosts: readonly string[],
+): string | null {
+  const url = data?.url;
+  return incomingLinkTarget(typeof url === 'string' ? url : null, siteHost, insideHosts);
+}

@@ -104,11 +104,12 @@ function openSite() {
   },
 );
 
-(Platform.OS === 'ios' ? describe : describe.skip)('no page script on iOS', () => {
-  it('leaves pages alone: the native refresh control needs no help', () => {
+(Platform.OS === 'ios' ? describe : describe.skip)('the page scripts on iOS', () => {
+  it('leave the pull to the native refresh control and sharing to WebKit: only window.lumora', () => {
     render(<LumoraWebView />);
-    const props = engine.current().props;
-    expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
-    expect(props.messagingEnabled).toBe(false);
+    const script = String(engine.current().props.injectedJavaScriptBeforeContentLoaded);
+    expect(script).toContain('lumora:push');
+    expect(script).not.toContain('lumora:pull');
+    expect(script).not.toContain('lumora:share');
   });
 });

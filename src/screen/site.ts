@@ -15,8 +15,14 @@ function readInsideHosts(extra: Record<string, unknown> | undefined): readonly s
 }
 
 export const siteHost = readSiteHost(Constants.expoConfig?.extra);
+/** The build has push notifications (LUMORA_PUSH). */
+export const pushEnabled = Constants.expoConfig?.extra?.push === true;
+/** The EAS project push tokens belong to; `eas init` sets it. */
+export const easProjectId: string | undefined =
+  Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId ?? undefined;
 /** Further hosts whose pages load inside the app, like the site's own. */
 export const insideHosts = readInsideHosts(Constants.expoConfig?.extra);
 export const homeUrl = `http://${siteHost}/`;
 /** What the app adds to the engine's user agent: `Lumora/<version>`. */
-export const applicationName = `Lumora/${Constants.expoConfig?.version ?? '0.0.0'}`;
+export const appVersion = Constants.expoConfig?.version ?? '0.0.0';
+export const applicationName = `Lumora/${appVersion}`;

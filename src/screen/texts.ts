@@ -20,6 +20,8 @@ export const texts = {
   exit: { en: 'Exit', zh: '退出' },
   // Android's download toasts.
   downloading: { en: 'Downloading…', zh: '正在下载…' },
+  // Android's one notification channel, as the system's settings list it.
+  notificationChannel: { en: 'Site notifications', zh: '网站通知' },
   downloadNeedsPermission: {
     en: 'Can’t download: Lumora needs permission to save files.',
     zh: '无法下载：Lumora 需要保存文件的权限。',

@@ -1,0 +1,60 @@
+// The one place the app touches expo-notifications.
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+export type PushPermission = 'granted' | 'denied' | 'undetermined';
+
+export const DEFAULT_CHANNEL = 'default';
+
+const statusOf = (response: { granted: boolean; status: string }): PushPermission =>
+  response.granted ? 'granted' : response.status === 'denied' ? 'denied' : 'undetermined';
+
+export async function pushPermission(): Promise<PushPermission> {
+  return statusOf(await Notifications.getPermissionsAsync());
+}
+
+/** Shows the system's prompt (Android 13+, iOS); the answer. */
+export async function askForPush(): Promise<PushPermission> {
+  return statusOf(await Notifications.requestPermissionsAsync());
+}
+
+export async function expoPushToken(projectId: string): Promise<string> {
+  return (await Notifications.getExpoPushTokenAsync({ projectId })).data;
+}
+
+type Data = Record<string, unknown> | undefined;
+
+/** Calls `handler` with the data of each notification the user taps while the app runs. */
+export function onNotificationTapped(handler: (data: Data) => void): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+    handler(response.notification.request.content.data),
+  );
+  return () => subscription.remove();
+}
+
+/** The data of the notification whose tap started the app, if one did. */
+export async function notificationAtLaunch(): Promise<Data | null> {
+  const response = await Notifications.getLastNotificationResponseAsync();
+  return response ? response.notification.request.content.data : null;
+}
+
+/** Notifications that arrive while the app is open show as banners. */
+export function showNotificationsWhileOpen(): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
+  });
+}
+
+/** Android's channel for the site's notifications, named in the app's language. */
+export async function setUpChannel(name: string): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await Notifications.setNotificationChannelAsync(DEFAULT_CHANNEL, {
+    name,
+    importance: Notifications.AndroidImportance.HIGH,
+  });
+}

@@ -1,0 +1,56 @@
+// window.lumora.requestPushToken(), as it reaches the app, and the answer.
+import { lumoraApiSource } from './lumoraApiSource';
+import { readPageMessage } from './pageMessage';
+import type { PushPermission } from '../platform/notifications';
+
+export type PushAnswer =
+  | { token: string; platform: 'android' | 'ios' }
+  | { error: 'NotAllowedError' | 'NotSupportedError'; message: string };
+
+export function lumoraApiScript(token: string, siteHost: string, version: string): string {
+  return lumoraApiSource
+    .replace("'%LUMORA_TOKEN%'", JSON.stringify(token))
+    .replace("'%LUMORA_SITE_HOST%'", JSON.stringify(siteHost))
+    .replace("'%LUMORA_VERSION%'", JSON.stringify(version));
+}
+
+/** The request's id, from our script on the site; null for anything else. */
+export function readPushRequest(
+  message: { data: unknown; url: unknown },
+  token: string,
+  siteHost: string,
+): string | null {
+  const fields = readPageMessage(message, 'lumora:push', token, siteHost);
+  return typeof fields?.id === 'string' && /^[\w-]{1,64}$/.test(fields.id) ? fields.id : null;
+}
+
+export interface PushDeps {
+  enabled: boolean;
+  projectId: string | undefined;
+  platform: 'android' | 'ios';
+  permission(): Promise<PushPermission>;
+  ask(): Promise<PushPermission>;
+  token(projectId: string): Promise<string>;
+}
+
+const notSupported = (message: string): PushAnswer => ({ error: 'NotSupportedError', message });
+const notAllowed: PushAnswer = { error: 'NotAllowedError', message: 'Notifications are off.' };
+
+/** Asks the user once; a refusal stands, and later requests get it at once. */
+export async function answerPushRequest(deps: PushDeps): Promise<PushAnswer> {
+  if (!deps.enabled) return notSupported('This app has no push notifications.');
+  if (deps.projectId === undefined) return notSupported('The app has no EAS project id.');
+  let permission = await deps.permission();
+  if (permission === 'denied') return notAllowed;
+  if (permission !== 'granted') permission = await deps.ask();
+  if (permission !== 'granted') return notAllowed;
+  try {
+    return { token: await deps.token(deps.projectId), platform: deps.platform };
+  } catch {
+    return notSupported('No push token could be had.');
+  }
+}
+
+export function pushAnswerScript(id: string, answer: PushAnswer): string {
+  return `window.__lumoraPushAnswer && window.__lumoraPushAnswer(${JSON.stringify(id)}, ${JSON.stringify(answer)});true;`;
+}
