@@ -1,0 +1,120 @@
+/**
+ * window.lumora in a real engine: Chromium with the app's bridge stood in for.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { moduleText } from './build';
+import { openBrowser, posted, servePages } from './harness';
+import { META } from './testPages';
+import { lumoraApiScript, readPushRequest } from '../src/screen/pushRequest';
+
+const TOKEN = 'f00dfeedcafe0123456789abcdef0000';
+const SITE = '127.0.0.1';
+
+const pages = {
+  '/': `${META}<body><iframe src="/frame"></iframe></body>`,
+  '/frame': `${META}<body>frame</body>`,
+};
+
+let server: Awaited<ReturnType<typeof servePages>>;
+let browser: { context: BrowserContext; close(): Promise<void> };
+let page: Page;
+
+beforeAll(async () => {
+  server = await servePages(pages);
+  browser = await openBrowser(lumoraApiScript(TOKEN, SITE, '1.0.0'));
+}, 30_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.context.newPage();
+});
+
+afterEach(async () => {
+  await page.close();
+});
+
+type Lumora = { version: string; requestPushToken(): Promise<{ token: string; platform: string }> };
+
+/** Starts a request in the page; resolves to its id as the app reads it. */
+async function startRequest(): Promise<string> {
+  await page.evaluate(() => {
+    const lumora = (window as unknown as { lumora: Lumora }).lumora;
+    (window as { outcome?: unknown }).outcome = null;
+    lumora.requestPushToken().then(
+      (value) => ((window as { outcome?: unknown }).outcome = value),
+      (error: DOMException) => ((window as { outcome?: unknown }).outcome = error.name),
+    );
+  });
+  const ids = (await posted(page))
+    .map((data: string) => readPushRequest({ data, url: `http://${SITE}/` }, TOKEN, SITE))
+    .filter((id: string | null) => id !== null);
+  return ids[ids.length - 1];
+}
+
+async function answer(id: string, result: object) {
+  await page.evaluate(
+    ([requestId, value]) =>
+      (
+        window as unknown as { __lumoraPushAnswer(i: unknown, v: unknown): void }
+      ).__lumoraPushAnswer(requestId, value),
+    [id, result] as const,
+  );
+  return (await page.waitForFunction(() => (window as { outcome?: unknown }).outcome)).jsonValue();
+}
+
+describe('window.lumora in Chromium', () => {
+  it('is the file the app bundles', () => {
+    const source = fs.readFileSync(path.join(__dirname, 'lumoraApi.js'), 'utf8');
+    expect(fs.readFileSync(path.join(__dirname, '../src/screen/lumoraApiSource.ts'), 'utf8')).toBe(
+      moduleText(source, 'lumoraApi', 'lumoraApiSource'),
+    );
+  });
+
+  it('is on the site’s pages with the app’s version, and not in frames or on other hosts', async () => {
+    await page.goto(`${server.origin}/`);
+    expect(
+      await page.evaluate(() => (window as unknown as { lumora: Lumora }).lumora.version),
+    ).toBe('1.0.0');
+    const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+    await frame?.waitForLoadState();
+    expect(await frame?.evaluate(() => 'lumora' in window)).toBe(false);
+    await page.goto(`http://localhost:${new URL(server.origin).port}/`);
+    expect(await page.evaluate(() => 'lumora' in window)).toBe(false);
+  });
+
+  it.each([
+    [
+      { token: 'ExponentPushToken[abc]', platform: 'ios' },
+      { token: 'ExponentPushToken[abc]', platform: 'ios' },
+    ],
+    [{ error: 'NotAllowedError', message: 'Notifications are off.' }, 'NotAllowedError'],
+    [{ error: 'NotSupportedError', message: 'No EAS project id.' }, 'NotSupportedError'],
+    [{ error: 'SomethingElse' }, 'NotSupportedError'],
+  ])('settles a request with the app’s answer %j', async (result, outcome) => {
+    await page.goto(`${server.origin}/`);
+    const id = await startRequest();
+    expect(id).toMatch(/^[\w-]+$/);
+    expect(await answer(id, result)).toEqual(outcome);
+  });
+
+  it('cannot be replaced by the page', async () => {
+    await page.goto(`${server.origin}/`);
+    const still = await page.evaluate(() => {
+      try {
+        (window as unknown as { lumora: unknown }).lumora = { version: 'fake' };
+      } catch {
+        // strict-mode pages throw; sloppy ones are ignored
+      }
+      return (window as unknown as { lumora: Lumora }).lumora.version;
+    });
+    expect(still).toBe('1.0.0');
+  });
+});
