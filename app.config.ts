@@ -289,7 +289,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
               },
             ] as [string, object],
           ]
-        : []),
+        : ['./config/withoutPush.ts']),
       './config/withPortraitOrientation.ts',
       './config/withDarkTheme.ts',
       './config/withCaptureQueries.ts',

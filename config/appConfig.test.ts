@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import appConfig, { readBuildSettings } from '../app.config';
 
 describe('build settings', () => {
@@ -8,6 +12,7 @@ describe('build settings', () => {
       insideHosts: [],
       appId: 'app.lumora',
       appLinks: false,
+      push: null,
     });
   });
 
@@ -18,6 +23,33 @@ describe('build settings', () => {
     ['true', true],
   ])('reads LUMORA_APP_LINKS=%p as %p', (value, expected) => {
     expect(readBuildSettings({ LUMORA_APP_LINKS: value }).appLinks).toBe(expected);
+  });
+
+  it('turns push on only with the Firebase file, and names it when it is missing', () => {
+    const projectRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-push-'));
+    fs.writeFileSync(path.join(projectRoot, 'google-services.json'), '{}');
+    try {
+      expect(
+        readBuildSettings(
+          { LUMORA_PUSH: 'true', LUMORA_GOOGLE_SERVICES_FILE: './google-services.json' },
+          projectRoot,
+        ).push,
+      ).toEqual({ googleServicesFile: './google-services.json' });
+      for (const file of [undefined, '', './missing.json']) {
+        expect(() =>
+          readBuildSettings(
+            { LUMORA_PUSH: 'true', LUMORA_GOOGLE_SERVICES_FILE: file },
+            projectRoot,
+          ),
+        ).toThrow(`LUMORA_GOOGLE_SERVICES_FILE must name the Firebase google-services.json`);
+      }
+      expect(() => readBuildSettings({ LUMORA_PUSH: 'on' }, projectRoot)).toThrow(
+        'LUMORA_PUSH must be "true" or "false"',
+      );
+      expect(readBuildSettings({ LUMORA_PUSH: 'false' }, projectRoot).push).toBeNull();
+    } finally {
+      fs.rmSync(projectRoot, { recursive: true, force: true });
+    }
   });
 
   it.each(['yes', 'TRUE', '1', ' true'])('refuses LUMORA_APP_LINKS=%p, naming it', (value) => {
@@ -60,6 +92,7 @@ describe('build settings', () => {
       insideHosts: [],
       appId: 'app.lumora',
       appLinks: false,
+      push: null,
     });
     expect(() =>
       readBuildSettings({ LUMORA_EXTRA_CLEARTEXT_HOSTS: 'cdn.example.com,HTTP://x' }),
@@ -130,6 +163,7 @@ describe('build settings', () => {
       expect(config.extra).toEqual({
         siteHost: 'shop.example.org',
         insideHosts: ['www.shop.example.org'],
+        push: false,
       });
       // Inside hosts are the site's own, plain HTTP included.
       expect(config.plugins).toContainEqual([

@@ -16,7 +16,30 @@ const expected: Expected = {
   appId: 'app.lumora',
   pageBackgroundColor: palette.pageBackgroundColor,
   appLinkHosts: [],
+  push: false,
 };
+
+// A stand-in Firebase file for the push build: prebuild only copies it.
+const googleServices = path.join(
+  fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-gs-')),
+  'google-services.json',
+);
+fs.writeFileSync(
+  googleServices,
+  JSON.stringify({
+    project_info: { project_number: '123456789012', project_id: 'lumora-test' },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: '1:123456789012:android:0123456789abcdef',
+          android_client_info: { package_name: 'app.lumora' },
+        },
+        api_key: [{ current_key: 'stand-in' }],
+      },
+    ],
+    configuration_version: '1',
+  }),
+);
 
 // Real offline prebuilds, started together and shared by the tests.
 const builds = {
@@ -38,6 +61,8 @@ const builds = {
     LUMORA_APP_LINKS: 'true',
   }),
   badAppLinks: prebuild({ LUMORA_APP_LINKS: 'yes' }),
+  push: prebuild({ LUMORA_PUSH: 'true', LUMORA_GOOGLE_SERVICES_FILE: googleServices }),
+  pushWithoutFirebase: prebuild({ LUMORA_PUSH: 'true' }),
 };
 const fixtures: string[] = [];
 
@@ -100,6 +125,12 @@ describe('the generated native projects', () => {
     ['a bad app id', 'badAppId', 'LUMORA_APP_ID must be a reverse-DNS app id', '"com.example.new"'],
     ['a bad app links flag', 'badAppLinks', 'LUMORA_APP_LINKS must be "true" or "false"', '"yes"'],
     [
+      'push without the Firebase file',
+      'pushWithoutFirebase',
+      'LUMORA_GOOGLE_SERVICES_FILE must name the Firebase google-services.json',
+      'LUMORA_PUSH=true',
+    ],
+    [
       'a production build without a site host',
       'productionWithoutHost',
       'LUMORA_SITE_HOST must be set for a production build',
@@ -127,6 +158,27 @@ describe('the generated native projects', () => {
     expect(await nativeProjectProblems(root, { ...withLinks, appLinkHosts: [] })).toEqual([
       `${mainManifest}: verified links for shop.example.org, www.shop.example.org, expected none`,
       'ios/Lumora/Lumora.entitlements: associated domains applinks:shop.example.org, applinks:www.shop.example.org, expected none',
+    ]);
+  });
+
+  it('carry push only when it is on', async () => {
+    const root = await succeeded(builds.push);
+    expect(await nativeProjectProblems(root, { ...expected, push: true })).toEqual([]);
+    // The push build read as one without push, and the plain build as one with it.
+    expect(await nativeProjectProblems(root, expected)).toEqual([
+      `${mainManifest}: needless permission android.permission.POST_NOTIFICATIONS`,
+      `${mainManifest}: android.permission.POST_NOTIFICATIONS is not removed from what libraries ask for`,
+      `${mainManifest}: android.permission.RECEIVE_BOOT_COMPLETED is not removed from what libraries ask for`,
+      'android/app/google-services.json: present in a build without push',
+      'android/app/build.gradle: the google-services plugin is applied in a build without push',
+      `${entitlements}: aps-environment in a build without push`,
+    ]);
+    const plain = await succeeded(builds.plain);
+    expect(await nativeProjectProblems(plain, { ...expected, push: true })).toEqual([
+      `${mainManifest}: push is on but android.permission.POST_NOTIFICATIONS is not asked for`,
+      'android/app/google-services.json: missing, so push has no Firebase project',
+      'android/app/build.gradle: the google-services plugin is not applied',
+      `${entitlements}: push is on but there is no aps-environment`,
     ]);
   });
 

@@ -23,7 +23,14 @@ export interface Expected {
   pageBackgroundColor: string;
   /** Hosts whose https links open the app (verified); empty when app links are off. */
   appLinkHosts: readonly string[];
+  /** Push notifications are on (LUMORA_PUSH). */
+  push: boolean;
 }
+
+const PUSH_PERMISSIONS = [
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
 
 const sameHosts = (found: Iterable<string>, wanted: readonly string[]) =>
   [...new Set(found)].sort().join() === [...wanted].sort().join();
@@ -274,7 +281,7 @@ function cleartextProblems(
   return problems;
 }
 
-function releaseManifestProblems(main: SourceSet): string[] {
+function releaseManifestProblems(main: SourceSet, push: boolean): string[] {
   const file = manifestFile(main);
   const manifest = main.manifest;
   if (!manifest) return [`${file}: missing`];
@@ -291,10 +298,21 @@ function releaseManifestProblems(main: SourceSet): string[] {
   for (const permission of permissions) {
     const name = permission.attrs['android:name'];
     if (removed.has(name)) continue;
-    check(RELEASE_PERMISSIONS.has(name), `needless permission ${name}`);
+    check(
+      RELEASE_PERMISSIONS.has(name) || (push && PUSH_PERMISSIONS.includes(name)),
+      `needless permission ${name}`,
+    );
   }
-  for (const name of LIBRARY_PERMISSIONS_TO_REMOVE) {
+  for (const name of [...LIBRARY_PERMISSIONS_TO_REMOVE, ...(push ? [] : PUSH_PERMISSIONS)]) {
     check(removed.has(name), `${name} is not removed from what libraries ask for`);
+  }
+  if (push) {
+    check(
+      permissions.some(
+        (p) => p.attrs['android:name'] === PUSH_PERMISSIONS[0] && !removed.has(PUSH_PERMISSIONS[0]),
+      ),
+      `push is on but ${PUSH_PERMISSIONS[0]} is not asked for`,
+    );
   }
   const write = permissions.find((p) => p.attrs['android:name'] === WRITE_STORAGE);
   check(
@@ -404,6 +422,28 @@ function androidIdProblems(root: string, appId: string): string[] {
     : [`${file}: the package is not ${appId} (found ${ids.join(', ') || 'none'})`];
 }
 
+/** Android push needs the Firebase file and Google's Gradle plugin; without push, neither. */
+function firebaseProblems(root: string, push: boolean): string[] {
+  const file = 'android/app/google-services.json';
+  const gradle = 'android/app/build.gradle';
+  const hasFile = fs.existsSync(path.join(root, file));
+  const applied = /apply plugin: ['"]com\.google\.gms\.google-services['"]/.test(
+    fs.readFileSync(path.join(root, gradle), 'utf8'),
+  );
+  if (push) {
+    return [
+      ...(hasFile ? [] : [`${file}: missing, so push has no Firebase project`]),
+      ...(applied ? [] : [`${gradle}: the google-services plugin is not applied`]),
+    ];
+  }
+  return [
+    ...(hasFile ? [`${file}: present in a build without push`] : []),
+    ...(applied
+      ? [`${gradle}: the google-services plugin is applied in a build without push`]
+      : []),
+  ];
+}
+
 /** Nothing of the app (the web view's session above all) in backups or transfers. */
 function backupProblems(main: SourceSet): string[] {
   const file = manifestFile(main);
@@ -489,7 +529,8 @@ async function androidProblems(root: string, expected: Expected): Promise<string
       ...toolsReplaceProblems(variant),
       ...cleartextProblems(variant, main, hosts, expected.siteHost, true),
     ]),
-    ...releaseManifestProblems(main),
+    ...releaseManifestProblems(main, expected.push),
+    ...firebaseProblems(root, expected.push),
     ...appLinkFilterProblems(main, expected.appLinkHosts),
     ...backupProblems(main),
     ...androidValueProblems(main, expected),
@@ -746,10 +787,23 @@ function iosIdProblems(root: string, dir: string, appId: string): string[] {
       ];
 }
 
-function associatedDomainProblems(root: string, dir: string, hosts: readonly string[]): string[] {
+function readEntitlements(root: string, dir: string) {
   const file = `${dir}/${path.basename(dir)}.entitlements`;
-  const relative = path.relative(root, file);
   const entitlements = fs.existsSync(file) ? plist.parse(fs.readFileSync(file, 'utf8')) : {};
+  return { relative: path.relative(root, file), entitlements: entitlements as Plist };
+}
+
+/** The push entitlement with push on, and none without. */
+function pushEntitlementProblems(root: string, dir: string, push: boolean): string[] {
+  const { relative, entitlements } = readEntitlements(root, dir);
+  const has = typeof entitlements['aps-environment'] === 'string';
+  if (push && !has) return [`${relative}: push is on but there is no aps-environment`];
+  if (!push && has) return [`${relative}: aps-environment in a build without push`];
+  return [];
+}
+
+function associatedDomainProblems(root: string, dir: string, hosts: readonly string[]): string[] {
+  const { relative, entitlements } = readEntitlements(root, dir);
   const domains = entitlements['com.apple.developer.associated-domains'];
   const found = Array.isArray(domains) ? domains.map(String) : [];
   const wanted = hosts.map((host) => `applinks:${host}`);
@@ -764,6 +818,7 @@ async function iosProblems(root: string, expected: Expected): Promise<string[]> 
   const dir = appDir(root);
   return [
     ...associatedDomainProblems(root, dir, expected.appLinkHosts),
+    ...pushEntitlementProblems(root, dir, expected.push),
     ...localizedPromptProblems(root, dir),
     ...privacyManifestProblems(root, dir),
     ...(await storyboardProblems(root, dir, expected)),
