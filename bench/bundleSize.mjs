@@ -1,5 +1,8 @@
-// Builds the app's Android Hermes bundle and that of a bare Expo app that only
-// renders a WebView, with the same installed packages, and prints the ratio.
+// Builds the app's Android Hermes bundle and that of a bare Expo app that
+// renders a WebView and uses the same runtime libraries as the app would with
+// the same features (status bar, safe area, constants, locale, orientation,
+// notifications), with the same installed packages, and prints the ratio: the
+// limit weighs Lumora's own code.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -52,8 +55,23 @@ function writeBareApp() {
     ].join('\n'),
     'index.js': [
       "import { registerRootComponent } from 'expo';",
+      "import Constants from 'expo-constants';",
+      "import { getLocales } from 'expo-localization';",
+      "import * as Notifications from 'expo-notifications';",
+      "import { lockAsync, OrientationLock } from 'expo-screen-orientation';",
+      "import { StatusBar } from 'expo-status-bar';",
+      "import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';",
       "import { WebView } from 'react-native-webview';",
-      "const App = () => <WebView source={{ uri: 'http://example.com/' }} style={{ flex: 1 }} />;",
+      'lockAsync(OrientationLock.PORTRAIT_UP);',
+      'Notifications.setNotificationHandler(null);',
+      'const App = () => (',
+      '  <SafeAreaProvider>',
+      '    <StatusBar style="light" />',
+      '    <SafeAreaView style={{ flex: 1 }}>',
+      "      <WebView source={{ uri: 'http://' + Constants.expoConfig?.extra?.host + '/' + getLocales()[0]?.languageCode }} style={{ flex: 1 }} />",
+      '    </SafeAreaView>',
+      '  </SafeAreaProvider>',
+      ');',
       'registerRootComponent(App);',
     ].join('\n'),
   };
