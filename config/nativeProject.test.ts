@@ -19,6 +19,14 @@ const expected: Expected = {
   push: false,
 };
 
+// What the app-links build (site, one inside host, LUMORA_APP_LINKS=true) must be.
+const withLinks: Expected = {
+  ...expected,
+  siteHost: 'shop.example.org',
+  insideHosts: ['www.shop.example.org'],
+  appLinkHosts: ['shop.example.org', 'www.shop.example.org'],
+};
+
 // A stand-in Firebase file for the push build: prebuild only copies it.
 const googleServices = path.join(
   fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-gs-')),
@@ -146,13 +154,6 @@ describe('the generated native projects', () => {
 
   it('declare verified links for the site and its inside hosts when app links are on', async () => {
     const root = await succeeded(builds.appLinks);
-    const hosts = ['shop.example.org', 'www.shop.example.org'];
-    const withLinks = {
-      ...expected,
-      siteHost: 'shop.example.org',
-      insideHosts: ['www.shop.example.org'],
-      appLinkHosts: hosts,
-    };
     expect(await nativeProjectProblems(root, withLinks)).toEqual([]);
     // The same tree read as a build without app links.
     expect(await nativeProjectProblems(root, { ...withLinks, appLinkHosts: [] })).toEqual([
@@ -577,14 +578,6 @@ describe('the native-project check', () => {
 });
 
 describe('the native-project check with app links on', () => {
-  const hosts = ['shop.example.org', 'www.shop.example.org'];
-  const withLinks = {
-    ...expected,
-    siteHost: 'shop.example.org',
-    insideHosts: ['www.shop.example.org'],
-    appLinkHosts: hosts,
-  };
-
   it.each<[string, Plant, string[]]>([
     [
       'a verified filter that also takes plain http',

@@ -4,10 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
-
 import { moduleText } from './build';
-import { openBrowser, posted, servePages } from './harness';
+import { posted } from './harness';
+import { pageSession } from './session';
 import { META } from './testPages';
 import { lumoraApiScript, readPushRequest } from '../src/screen/pushRequest';
 
@@ -19,33 +18,13 @@ const pages = {
   '/frame': `${META}<body>frame</body>`,
 };
 
-let server: Awaited<ReturnType<typeof servePages>>;
-let browser: { context: BrowserContext; close(): Promise<void> };
-let page: Page;
-
-beforeAll(async () => {
-  server = await servePages(pages);
-  browser = await openBrowser(lumoraApiScript(TOKEN, SITE, '1.0.0'));
-}, 30_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  page = await browser.context.newPage();
-});
-
-afterEach(async () => {
-  await page.close();
-});
+const session = pageSession(pages, lumoraApiScript(TOKEN, SITE, '1.0.0'));
 
 type Lumora = { version: string; requestPushToken(): Promise<{ token: string; platform: string }> };
 
 /** Starts a request in the page; resolves to its id as the app reads it. */
 async function startRequest(): Promise<string> {
-  await page.evaluate(() => {
+  await session.page().evaluate(() => {
     const lumora = (window as unknown as { lumora: Lumora }).lumora;
     (window as { outcome?: unknown }).outcome = null;
     lumora.requestPushToken().then(
@@ -53,21 +32,25 @@ async function startRequest(): Promise<string> {
       (error: DOMException) => ((window as { outcome?: unknown }).outcome = error.name),
     );
   });
-  const ids = (await posted(page))
+  const ids = (await posted(session.page()))
     .map((data: string) => readPushRequest({ data, url: `http://${SITE}/` }, TOKEN, SITE))
     .filter((id: string | null) => id !== null);
   return ids[ids.length - 1];
 }
 
 async function answer(id: string, result: object) {
-  await page.evaluate(
-    ([requestId, value]) =>
-      (
-        window as unknown as { __lumoraPushAnswer(i: unknown, v: unknown): void }
-      ).__lumoraPushAnswer(requestId, value),
-    [id, result] as const,
-  );
-  return (await page.waitForFunction(() => (window as { outcome?: unknown }).outcome)).jsonValue();
+  await session
+    .page()
+    .evaluate(
+      ([requestId, value]) =>
+        (
+          window as unknown as { __lumoraPushAnswer(i: unknown, v: unknown): void }
+        ).__lumoraPushAnswer(requestId, value),
+      [id, result] as const,
+    );
+  return (
+    await session.page().waitForFunction(() => (window as { outcome?: unknown }).outcome)
+  ).jsonValue();
 }
 
 describe('window.lumora in Chromium', () => {
@@ -79,15 +62,18 @@ describe('window.lumora in Chromium', () => {
   });
 
   it('is on the site’s pages with the app’s version, and not in frames or on other hosts', async () => {
-    await page.goto(`${server.origin}/`);
+    await session.page().goto(`${session.origin()}/`);
     expect(
-      await page.evaluate(() => (window as unknown as { lumora: Lumora }).lumora.version),
+      await session.page().evaluate(() => (window as unknown as { lumora: Lumora }).lumora.version),
     ).toBe('1.0.0');
-    const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+    const frame = session
+      .page()
+      .frames()
+      .find((candidate) => candidate !== session.page().mainFrame());
     await frame?.waitForLoadState();
     expect(await frame?.evaluate(() => 'lumora' in window)).toBe(false);
-    await page.goto(`http://localhost:${new URL(server.origin).port}/`);
-    expect(await page.evaluate(() => 'lumora' in window)).toBe(false);
+    await session.page().goto(`http://localhost:${session.port()}/`);
+    expect(await session.page().evaluate(() => 'lumora' in window)).toBe(false);
   });
 
   it.each([
@@ -99,15 +85,15 @@ describe('window.lumora in Chromium', () => {
     [{ error: 'NotSupportedError', message: 'No EAS project id.' }, 'NotSupportedError'],
     [{ error: 'SomethingElse' }, 'NotSupportedError'],
   ])('settles a request with the app’s answer %j', async (result, outcome) => {
-    await page.goto(`${server.origin}/`);
+    await session.page().goto(`${session.origin()}/`);
     const id = await startRequest();
     expect(id).toMatch(/^[\w-]+$/);
     expect(await answer(id, result)).toEqual(outcome);
   });
 
   it('cannot be replaced by the page', async () => {
-    await page.goto(`${server.origin}/`);
-    const still = await page.evaluate(() => {
+    await session.page().goto(`${session.origin()}/`);
+    const still = await session.page().evaluate(() => {
       try {
         (window as unknown as { lumora: unknown }).lumora = { version: 'fake' };
       } catch {

@@ -1,0 +1,35 @@
+// One Chromium and one page server for a Jest file of page-script tests, and
+// a fresh page for each test.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { openBrowser, servePages } from './harness';
+
+export function pageSession(pages: Record<string, string>, script: string) {
+  let server: Awaited<ReturnType<typeof servePages>>;
+  let browser: { context: BrowserContext; close(): Promise<void> };
+  let page: Page;
+
+  beforeAll(async () => {
+    server = await servePages(pages);
+    browser = await openBrowser(script);
+  }, 30_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  beforeEach(async () => {
+    page = await browser.context.newPage();
+  });
+
+  afterEach(async () => {
+    await page.close();
+  });
+
+  return {
+    page: () => page,
+    origin: () => server.origin,
+    port: () => new URL(server.origin).port,
+  };
+}
