@@ -221,7 +221,22 @@
     // style reads that tell cost tens of microseconds.
     owned = !held && pageOwns(touchedElement(event));
     held = held || owned;
+    hearMoves(!held);
     post(held);
+  }
+
+  // A move listener makes the engine dispatch every move of every touch
+  // through the whole ancestor chain, so it is there only while a touch
+  // could still start a pull. It bubbles, on the window: the page's own
+  // handlers have run by then.
+  var movesHeard = false;
+  var moveOptions = { passive: true };
+
+  function hearMoves(on) {
+    if (on === movesHeard) return;
+    movesHeard = on;
+    if (on) window.addEventListener('touchmove', onTouchMove, moveOptions);
+    else window.removeEventListener('touchmove', onTouchMove, moveOptions);
   }
 
   function onTouchMove(event) {
@@ -229,12 +244,14 @@
     if (owned || !touching || !event.defaultPrevented) return;
     owned = true;
     held = true;
+    hearMoves(false);
     post(true);
   }
 
   function onTouchEnd(event) {
     if (event.touches && event.touches.length > 0) return;
     touching = false;
+    hearMoves(false);
     if (!held) return;
     held = false;
     if (owned) {
@@ -267,8 +284,6 @@
 
   var passive = { passive: true, capture: true };
   window.addEventListener('touchstart', onTouchStart, passive);
-  // Bubbling, on the window: the page's own handlers have run by then.
-  window.addEventListener('touchmove', onTouchMove, { passive: true });
   window.addEventListener('touchend', onTouchEnd, passive);
   window.addEventListener('touchcancel', onTouchEnd, passive);
   window.addEventListener('scroll', onScroll, passive);
