@@ -219,16 +219,17 @@
     held = wouldScroll(true);
     // Only a touch that could start a pull needs to know who owns it; the
     // style reads that tell cost tens of microseconds.
+    hearMoves(!held);
     owned = !held && pageOwns(touchedElement(event));
     held = held || owned;
-    hearMoves(!held);
     post(held);
   }
 
   // A move listener makes the engine dispatch every move of every touch
-  // through the whole ancestor chain, so it is there only while a touch
-  // could still start a pull. It bubbles, on the window: the page's own
-  // handlers have run by then.
+  // through the whole ancestor chain, so it is there only while touches can
+  // start a pull (nothing scrolled). Adding and removing one costs the engine
+  // more than a tap, so it changes only when that state does. It bubbles, on
+  // the window: the page's own handlers have run by then.
   var movesHeard = false;
   var moveOptions = { passive: true };
 
@@ -244,14 +245,12 @@
     if (owned || !touching || !event.defaultPrevented) return;
     owned = true;
     held = true;
-    hearMoves(false);
     post(true);
   }
 
   function onTouchEnd(event) {
     if (event.touches && event.touches.length > 0) return;
     touching = false;
-    hearMoves(false);
     if (!held) return;
     held = false;
     if (owned) {
