@@ -41,3 +41,21 @@ export function readPageMessage(
   const fields = parsed as Record<string, unknown>;
   return fields.type === type && fields.token === token ? fields : null;
 }
+
+/** A request's id, when it is one our scripts make (safe inside an answer script). */
+export function requestId(fields: Record<string, unknown> | null): string | null {
+  return typeof fields?.id === 'string' && /^[\w-]{1,64}$/.test(fields.id) ? fields.id : null;
+}
+
+/** Script that hands `value` to the page's answer function `name` for request `id`. */
+export function answerScript(name: string, id: string, value: unknown): string {
+  return `window.${name} && window.${name}(${JSON.stringify(id)}, ${JSON.stringify(value)});true;`;
+}
+
+/** A page script with its `'%LUMORA_<NAME>%'` placeholders filled in as literals. */
+export function fillPlaceholders(source: string, values: Record<string, string>): string {
+  return Object.entries(values).reduce(
+    (script, [name, value]) => script.replace(`'%LUMORA_${name}%'`, JSON.stringify(value)),
+    source,
+  );
+}

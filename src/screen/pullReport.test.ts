@@ -1,4 +1,5 @@
-import { makeToken, pullProbeScript, readPullReport } from './pullReport';
+import { makeToken } from './pageMessage';
+import { pullProbeScript, readPullReport } from './pullReport';
 
 const token = '0123456789abcdef0123456789abcdef';
 const ours = (scrolls: unknown, extra: object = {}) =>

@@ -1,13 +1,9 @@
 // What the page script tells the app about a pull.
-import { readPageMessage } from './pageMessage';
+import { fillPlaceholders, readPageMessage } from './pageMessage';
 import { pullProbeSource } from './pullProbeSource';
 
-export { makeToken } from './pageMessage';
-
-const TOKEN_PLACEHOLDER = "'%LUMORA_PULL_TOKEN%'";
-
 export function pullProbeScript(token: string): string {
-  return pullProbeSource.replace(TOKEN_PLACEHOLDER, JSON.stringify(token));
+  return fillPlaceholders(pullProbeSource, { PULL_TOKEN: token });
 }
 
 /**

@@ -1,6 +1,6 @@
 // window.lumora.requestPushToken(), as it reaches the app, and the answer.
 import { lumoraApiSource } from './lumoraApiSource';
-import { readPageMessage } from './pageMessage';
+import { answerScript, fillPlaceholders, readPageMessage, requestId } from './pageMessage';
 import type { PushPermission } from '../platform/notifications';
 
 export type PushAnswer =
@@ -8,10 +8,7 @@ export type PushAnswer =
   | { error: 'NotAllowedError' | 'NotSupportedError'; message: string };
 
 export function lumoraApiScript(token: string, siteHost: string, version: string): string {
-  return lumoraApiSource
-    .replace("'%LUMORA_TOKEN%'", JSON.stringify(token))
-    .replace("'%LUMORA_SITE_HOST%'", JSON.stringify(siteHost))
-    .replace("'%LUMORA_VERSION%'", JSON.stringify(version));
+  return fillPlaceholders(lumoraApiSource, { TOKEN: token, SITE_HOST: siteHost, VERSION: version });
 }
 
 /** The request's id, from our script on the site; null for anything else. */
@@ -20,8 +17,7 @@ export function readPushRequest(
   token: string,
   siteHost: string,
 ): string | null {
-  const fields = readPageMessage(message, 'lumora:push', token, siteHost);
-  return typeof fields?.id === 'string' && /^[\w-]{1,64}$/.test(fields.id) ? fields.id : null;
+  return requestId(readPageMessage(message, 'lumora:push', token, siteHost));
 }
 
 export interface PushDeps {
@@ -52,5 +48,5 @@ export async function answerPushRequest(deps: PushDeps): Promise<PushAnswer> {
 }
 
 export function pushAnswerScript(id: string, answer: PushAnswer): string {
-  return `window.__lumoraPushAnswer && window.__lumoraPushAnswer(${JSON.stringify(id)}, ${JSON.stringify(answer)});true;`;
+  return answerScript('__lumoraPushAnswer', id, answer);
 }

@@ -1,5 +1,5 @@
 // A page's navigator.share(), as it reaches the app, and the app's answer.
-import { readPageMessage } from './pageMessage';
+import { answerScript, fillPlaceholders, readPageMessage, requestId } from './pageMessage';
 import { webShareSource } from './webShareSource';
 
 export interface ShareRequest {
@@ -12,9 +12,7 @@ export interface ShareRequest {
 export type ShareAnswer = 'shared' | 'dismissed';
 
 export function webShareScript(token: string, siteHost: string): string {
-  return webShareSource
-    .replace("'%LUMORA_TOKEN%'", JSON.stringify(token))
-    .replace("'%LUMORA_SITE_HOST%'", JSON.stringify(siteHost));
+  return fillPlaceholders(webShareSource, { TOKEN: token, SITE_HOST: siteHost });
 }
 
 const TEXT_FIELDS = ['title', 'text', 'url'] as const;
@@ -26,10 +24,9 @@ export function readShareRequest(
   siteHost: string,
 ): ShareRequest | null {
   const fields = readPageMessage(message, 'lumora:share', token, siteHost);
-  if (fields === null || typeof fields.id !== 'string' || !/^[\w-]{1,64}$/.test(fields.id)) {
-    return null;
-  }
-  const request: ShareRequest = { id: fields.id };
+  const id = requestId(fields);
+  if (fields === null || id === null) return null;
+  const request: ShareRequest = { id };
   for (const field of TEXT_FIELDS) {
     const value = fields[field];
     if (value === undefined) continue;
@@ -41,5 +38,5 @@ export function readShareRequest(
 
 /** Script that settles the page's share promise `id`. */
 export function shareAnswerScript(id: string, answer: ShareAnswer): string {
-  return `window.__lumoraShareAnswer && window.__lumoraShareAnswer(${JSON.stringify(id)}, ${JSON.stringify(answer)});true;`;
+  return answerScript('__lumoraShareAnswer', id, answer);
 }
