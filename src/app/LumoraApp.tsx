@@ -9,6 +9,7 @@ import {
   showNotificationsWhileOpen,
 } from '../platform/notifications';
 import { initialLink } from '../platform/urlHandler';
+import { notificationUrl } from '../screen/incomingLink';
 import { pageBackgroundColor } from '../screen/palette';
 import { LumoraWebView } from '../screen/LumoraWebView';
 import { pushEnabled } from '../screen/site';
@@ -21,7 +22,7 @@ function useInitialLink(): string | null | undefined {
   const [link, setLink] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     const tapped = pushEnabled
-      ? notificationAtLaunch().then((data) => (typeof data?.url === 'string' ? data.url : null))
+      ? notificationAtLaunch().then(notificationUrl)
       : Promise.resolve(null);
     Promise.all([initialLink().catch(nothing), tapped.catch(nothing)]).then(([url, fromTap]) =>
       setLink(url ?? fromTap),

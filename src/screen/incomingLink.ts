@@ -11,12 +11,16 @@ export function incomingLinkTarget(
   return typeof url === 'string' && staysInside(url, siteHost, insideHosts) ? url : null;
 }
 
+/** The address a notification's data names, whatever it is. */
+export function notificationUrl(data: Record<string, unknown> | null | undefined): string | null {
+  return typeof data?.url === 'string' ? data.url : null;
+}
+
 /** The page a tapped notification opens: its data's `url`, when that stays inside. */
 export function notificationTarget(
   data: Record<string, unknown> | null | undefined,
   siteHost: string,
   insideHosts: readonly string[],
 ): string | null {
-  const url = data?.url;
-  return incomingLinkTarget(typeof url === 'string' ? url : null, siteHost, insideHosts);
+  return incomingLinkTarget(notificationUrl(data), siteHost, insideHosts);
 }
