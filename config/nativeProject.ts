@@ -712,9 +712,8 @@ function infoPlistProblems(root: string, dir: string, expected: Expected): strin
 }
 
 /** Each usage text in each of the app's languages, saying who asks. */
-function localizedPromptProblems(root: string, dir: string): string[] {
+function localizedPromptProblems(root: string, dir: string, project: string): string[] {
   const problems: string[] = [];
-  const project = fs.readFileSync(`${dir}.xcodeproj/project.pbxproj`, 'utf8');
   for (const [language, says] of Object.entries(LOCALIZATIONS)) {
     const file = path.join(dir, 'Supporting', `${language}.lproj`, 'InfoPlist.strings');
     const relative = path.relative(root, file);
@@ -743,7 +742,7 @@ function localizedPromptProblems(root: string, dir: string): string[] {
 }
 
 /** The app's privacy manifest: required reasons declared, no tracking. */
-function privacyManifestProblems(root: string, dir: string): string[] {
+function privacyManifestProblems(root: string, dir: string, project: string): string[] {
   const file = path.join(dir, 'PrivacyInfo.xcprivacy');
   const relative = path.relative(root, file);
   if (!fs.existsSync(file)) return [`${relative}: missing`];
@@ -751,7 +750,6 @@ function privacyManifestProblems(root: string, dir: string): string[] {
   const check = (ok: boolean, fact: string) => {
     if (!ok) problems.push(`${relative}: ${fact}`);
   };
-  const project = fs.readFileSync(`${dir}.xcodeproj/project.pbxproj`, 'utf8');
   check(
     /PrivacyInfo\.xcprivacy in Resources/.test(project),
     'not among the app target’s resources',
@@ -775,11 +773,9 @@ function privacyManifestProblems(root: string, dir: string): string[] {
   return problems;
 }
 
-function iosIdProblems(root: string, dir: string, appId: string): string[] {
+function iosIdProblems(root: string, dir: string, project: string, appId: string): string[] {
   const file = `${dir}.xcodeproj/project.pbxproj`;
-  const ids = [
-    ...fs.readFileSync(file, 'utf8').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g),
-  ].map((m) => m[1]);
+  const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
   return ids.length > 0 && ids.every((id) => id === appId)
     ? []
     : [
@@ -787,23 +783,32 @@ function iosIdProblems(root: string, dir: string, appId: string): string[] {
       ];
 }
 
-function readEntitlements(root: string, dir: string) {
+interface Entitlements {
+  relative: string;
+  entitlements: Plist;
+}
+
+function readEntitlements(root: string, dir: string): Entitlements {
   const file = `${dir}/${path.basename(dir)}.entitlements`;
   const entitlements = fs.existsSync(file) ? plist.parse(fs.readFileSync(file, 'utf8')) : {};
   return { relative: path.relative(root, file), entitlements: entitlements as Plist };
 }
 
 /** The push entitlement with push on, and none without. */
-function pushEntitlementProblems(root: string, dir: string, push: boolean): string[] {
-  const { relative, entitlements } = readEntitlements(root, dir);
+function pushEntitlementProblems(
+  { relative, entitlements }: Entitlements,
+  push: boolean,
+): string[] {
   const has = typeof entitlements['aps-environment'] === 'string';
   if (push && !has) return [`${relative}: push is on but there is no aps-environment`];
   if (!push && has) return [`${relative}: aps-environment in a build without push`];
   return [];
 }
 
-function associatedDomainProblems(root: string, dir: string, hosts: readonly string[]): string[] {
-  const { relative, entitlements } = readEntitlements(root, dir);
+function associatedDomainProblems(
+  { relative, entitlements }: Entitlements,
+  hosts: readonly string[],
+): string[] {
   const domains = entitlements['com.apple.developer.associated-domains'];
   const found = Array.isArray(domains) ? domains.map(String) : [];
   const wanted = hosts.map((host) => `applinks:${host}`);
@@ -816,15 +821,17 @@ function associatedDomainProblems(root: string, dir: string, hosts: readonly str
 
 async function iosProblems(root: string, expected: Expected): Promise<string[]> {
   const dir = appDir(root);
+  const project = fs.readFileSync(`${dir}.xcodeproj/project.pbxproj`, 'utf8');
+  const entitlements = readEntitlements(root, dir);
   return [
-    ...associatedDomainProblems(root, dir, expected.appLinkHosts),
-    ...pushEntitlementProblems(root, dir, expected.push),
-    ...localizedPromptProblems(root, dir),
-    ...privacyManifestProblems(root, dir),
+    ...associatedDomainProblems(entitlements, expected.appLinkHosts),
+    ...pushEntitlementProblems(entitlements, expected.push),
+    ...localizedPromptProblems(root, dir, project),
+    ...privacyManifestProblems(root, dir, project),
     ...(await storyboardProblems(root, dir, expected)),
     ...infoPlistProblems(root, dir, expected),
     ...appIconProblems(root, dir),
-    ...iosIdProblems(root, dir, expected.appId),
+    ...iosIdProblems(root, dir, project, expected.appId),
   ];
 }
 
