@@ -84,23 +84,29 @@ function enclosingMember(source: string, lineNumber: number): string {
   return 'file start';
 }
 
-/** Parses Java source with java-parser (an ES module, so in a child Node). */
-const parsesAsJava = (source: string): boolean => {
+// java-parser is an ES module, so it runs in one child Node for all sources.
+const PARSE_ALL = `import { parse } from 'java-parser';
+import fs from 'node:fs';
+const sources = JSON.parse(fs.readFileSync(0, 'utf8'));
+const parses = sources.map((source) => {
   try {
-    execFileSync(
-      process.execPath,
-      [
-        '--input-type=module',
-        '-e',
-        "import { parse } from 'java-parser'; import fs from 'node:fs'; parse(fs.readFileSync(0, 'utf8'));",
-      ],
-      { cwd: projectRoot, input: source, stdio: 'pipe' },
-    );
+    parse(source);
     return true;
   } catch {
     return false;
   }
-};
+});
+process.stdout.write(JSON.stringify(parses));`;
+
+/** Whether each Java source parses. */
+const parseJava = (sources: string[]): boolean[] =>
+  JSON.parse(
+    execFileSync(process.execPath, ['--input-type=module', '-e', PARSE_ALL], {
+      cwd: projectRoot,
+      input: JSON.stringify(sources),
+      encoding: 'utf8',
+    }),
+  );
 
 /** Unclosed or stray (), [] and {} in C-family source, comments and literals left out. */
 function bracketFaults(source: string): string[] {
@@ -271,12 +277,14 @@ describe('the react-native-webview patch', () => {
   });
 
   it('leaves Java files that still parse', () => {
-    for (const file of [files.chromeClient, files.webView, files.client, files.module]) {
-      expect([file, parsesAsJava(installed(file))]).toEqual([file, true]);
-    }
-    // The parser does catch a broken file.
+    const javaFiles = [files.chromeClient, files.webView, files.client, files.module];
+    // The parser does catch a broken file (the last one).
     const broken = installed(files.chromeClient).replace('locationGranted || granted;', 'granted');
-    expect(parsesAsJava(broken)).toBe(false);
+    const parses = parseJava([...javaFiles.map(installed), broken]);
+    expect(parses.slice(0, -1).map((ok, i) => [javaFiles[i], ok])).toEqual(
+      javaFiles.map((file) => [file, true]),
+    );
+    expect(parses.at(-1)).toBe(false);
   });
 
   it('leaves Objective-C whose brackets balance', () => {
