@@ -4,10 +4,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { compact, moduleText } from './build';
-import { drag, openBrowser, posted, servePages, swipe, tap } from './harness';
+import { drag, posted, swipe, tap } from './harness';
+import { pageSession } from './session';
 import { deepPage, listPage, longPage, META } from './testPages';
 import { pullProbeSource } from '../src/screen/pullProbeSource';
 import { pullProbeScript, readPullReport } from '../src/screen/pullReport';
@@ -106,34 +107,15 @@ const pages: Record<string, string> = {
   ...Object.fromEntries(ownedPages.map(([, html], i) => [`/owned/${i}`, html])),
 };
 
-let server: Awaited<ReturnType<typeof servePages>>;
-let browser: { context: BrowserContext; close(): Promise<void> };
+const session = pageSession(pages, pullProbeScript(TOKEN));
 let page: Page;
-let errors: Error[];
 
-beforeAll(async () => {
-  server = await servePages(pages);
-  browser = await openBrowser(pullProbeScript(TOKEN));
-}, 30_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  page = await browser.context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error));
-});
-
-afterEach(async () => {
-  await page.close();
-  expect(errors).toEqual([]);
+beforeEach(() => {
+  page = session.page();
 });
 
 async function open(route: string) {
-  await page.goto(`${server.origin}${route}`);
+  await page.goto(`${session.origin()}${route}`);
   await page.waitForFunction(() => (window as { __posted?: string[] }).__posted?.length);
 }
 

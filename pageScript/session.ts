@@ -1,5 +1,5 @@
 // One Chromium and one page server for a Jest file of page-script tests, and
-// a fresh page for each test.
+// a fresh page for each test, which must end without an uncaught page error.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { openBrowser, servePages } from './harness';
@@ -8,6 +8,7 @@ export function pageSession(pages: Record<string, string>, script: string) {
   let server: Awaited<ReturnType<typeof servePages>>;
   let browser: { context: BrowserContext; close(): Promise<void> };
   let page: Page;
+  let errors: Error[];
 
   beforeAll(async () => {
     server = await servePages(pages);
@@ -21,10 +22,13 @@ export function pageSession(pages: Record<string, string>, script: string) {
 
   beforeEach(async () => {
     page = await browser.context.newPage();
+    errors = [];
+    page.on('pageerror', (error) => errors.push(error));
   });
 
   afterEach(async () => {
     await page.close();
+    expect(errors).toEqual([]);
   });
 
   return {
