@@ -14,12 +14,12 @@
 // pull-to-refresh keeps the start of a gesture it saw while disabled and would
 // start a refresh when the page reaches its top mid-stroke.
 //
-// Cost stays flat however deep the page is and however long it scrolls:
-// reading a scroll position inside a scroll event costs tens of microseconds,
-// so frames read none while a touch holds the answer, and after a fling the
-// answer is read once, when the scrolling ends. The scroll events say which
-// elements scrolled, so the script keeps those few instead of walking up from
-// the touched element.
+// Cost stays flat however deep the page is and however long it scrolls. Every
+// call into the engine costs microseconds in a cold task, so a scrolled frame
+// runs none of the script: it hears the first scroll event of each scroll (that
+// says which element scrolled, so the script keeps those few instead of walking
+// up from the touched element) and then only its end, when the answer is read
+// once. Computed styles are looked up once per element and read live after.
 (function (token) {
   'use strict';
   if (window.top !== window || window.__lumoraPullProbe) return;
@@ -33,10 +33,12 @@
   // Something scrolled during the current touch; that scrolling has ended.
   var moved = false;
   var settled = false;
-  // Elements other than the document that have scrolled, and whether their
-  // overflow lets the user scroll them (read when they join and at each touch).
+  // Elements other than the document that have scrolled, whether their
+  // overflow lets the user scroll them (read when they join and at each touch),
+  // and whether they are scrolled down (as for the document below; null: read it).
   var scrolled = [];
   var scrollable = [];
+  var down = [];
   // Older engines have no scrollend; there every scroll frame is read.
   var hasScrollEnd = 'onscrollend' in window;
   // The page owns the current touch; it stays so until the touch ends.
@@ -45,17 +47,40 @@
   // above it; a computed-style read costs microseconds, so the walk is capped.
   var TOUCH_ACTION_LEVELS = 32;
 
+  // Each element's live computed style, so a touch reads values and creates
+  // no style objects.
+  var styles = new WeakMap();
+  // Whether the scroll listener is on; see hearScrolls.
+  var scrollsHeard = false;
+
   // The body has scrolled on its own (the root clips): its scroll events
   // come to it, not to the document. Only then is its offset worth a read.
   var bodyScrolls = false;
 
+  // Whether the document is scrolled, as read while every scroll was heard:
+  // until its next scroll event it still holds. null: read it.
+  var documentState = null;
+
   function documentScrolled() {
+    if (documentState !== null) return documentState;
     // The window's offset is the scrolling element's: one read, in either mode.
-    return window.scrollY > 0 || (bodyScrolls && document.body.scrollTop > 0);
+    var scrolls = window.scrollY > 0 || (bodyScrolls && document.body.scrollTop > 0);
+    if (scrollsHeard) documentState = scrolls;
+    return scrolls;
   }
 
-  function overscrollOff(element) {
-    var value = element ? window.getComputedStyle(element).overscrollBehaviorY : '';
+  function styleOf(element) {
+    var style = styles.get(element);
+    if (style === undefined) {
+      // Only elements have one (a touch may land on something else in old engines).
+      style = element.nodeType === 1 ? window.getComputedStyle(element) : null;
+      styles.set(element, style);
+    }
+    return style;
+  }
+
+  function overscrollOff(style) {
+    var value = style.overscrollBehaviorY;
     return value === 'contain' || value === 'none';
   }
 
@@ -70,64 +95,77 @@
   }
 
   function isScrollContainer(element) {
-    var style = window.getComputedStyle(element);
+    var style = styleOf(element);
     var x = style.overflowX;
     var y = style.overflowY;
     return (x !== 'visible' && x !== 'clip') || (y !== 'visible' && y !== 'clip');
   }
 
-  /** Whether something from `element` up to its scroll container forbids panning down. */
-  function panForbidden(element) {
-    var below = [];
-    for (var level = 0; element && level < TOUCH_ACTION_LEVELS; level += 1) {
-      if (element.nodeType === 1) {
-        if (!pansDown(window.getComputedStyle(element).touchAction)) {
-          // Past a scroll container the value no longer applies; overflow is
-          // read only here, on this rare path.
-          for (var i = 0; i < below.length; i += 1) {
-            if (isScrollContainer(below[i])) return false;
-          }
-          return true;
-        }
-        if (element === document.documentElement) return false;
-        // A container that has scrolled ends the walk without a read.
-        var known = scrolled.indexOf(element);
-        if (known >= 0 && scrollable[known]) return false;
-        below.push(element);
-      }
-      // Out of a shadow root to its host.
-      var parent = element.parentNode;
-      element = parent && parent.nodeType === 11 ? parent.host : parent;
+  var hasShadowRoots = typeof ShadowRoot === 'function';
+
+  /** The element's parent, out of a shadow root to its host; null outside the page. */
+  function parentOf(element) {
+    var parent = element.parentElement;
+    if (parent !== null) return parent;
+    var node = element.parentNode;
+    return hasShadowRoots && node instanceof ShadowRoot ? node.host : null;
+  }
+
+  /** Whether a scroll container sits between `start` (included) and `end` (not). */
+  function containerBetween(start, end) {
+    for (var element = start; element !== end; element = parentOf(element)) {
+      if (isScrollContainer(element)) return true;
     }
     return false;
   }
 
-  /** The element under the finger, inside an open shadow root if there is one. */
-  function touchedElement(event) {
-    var element = event.target;
-    if (!element || !element.shadowRoot || !event.composedPath) return element;
-    var first = event.composedPath()[0];
-    return first && first.nodeType === 1 ? first : element;
-  }
-
+  /**
+   * Whether the page owns a drag of `element`: overscroll turned off on the
+   * root or the body, or a touch-action from the element up to its scroll
+   * container that forbids panning down.
+   */
   function pageOwns(element) {
-    return (
-      overscrollOff(document.documentElement) ||
-      overscrollOff(document.body) ||
-      (element !== null && panForbidden(element))
-    );
+    var root = document.documentElement;
+    var body = document.body;
+    var rootStyle = styleOf(root);
+    var bodyStyle = body === null ? rootStyle : styleOf(body);
+    if (overscrollOff(rootStyle) || overscrollOff(bodyStyle)) return true;
+    var start = element;
+    for (var level = 0; element !== null && level < TOUCH_ACTION_LEVELS; level += 1) {
+      var style = element === body ? bodyStyle : element === root ? rootStyle : styleOf(element);
+      if (style === null) return false;
+      if (!pansDown(style.touchAction)) {
+        // Past a scroll container the value no longer applies; overflow is
+        // read only here, on this rare path.
+        return !containerBetween(start, element);
+      }
+      if (element === root) return false;
+      // A container that has scrolled ends the walk without a read.
+      if (scrolled.length > 0) {
+        var known = scrolled.indexOf(element);
+        if (known >= 0 && scrollable[known]) return false;
+      }
+      element = element === body ? root : parentOf(element);
+    }
+    return false;
   }
 
   function userScrollable(element) {
-    var overflow = window.getComputedStyle(element).overflowY;
+    var overflow = styleOf(element).overflowY;
     return overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
+  }
+
+  function scrolledDown(i) {
+    if (down[i] !== null) return down[i];
+    var state = scrolled[i].scrollTop > 0;
+    if (scrollsHeard) down[i] = state;
+    return state;
   }
 
   /** Whether `element` (one the script keeps) would scroll back at the touch point. */
   function scrollsBack(i, fresh) {
-    var element = scrolled[i];
-    if (!(element.scrollTop > 0) || !element.contains(target)) return false;
-    if (fresh) scrollable[i] = userScrollable(element);
+    if (!scrolledDown(i) || !scrolled[i].contains(target)) return false;
+    if (fresh) scrollable[i] = userScrollable(scrolled[i]);
     return scrollable[i];
   }
 
@@ -139,6 +177,7 @@
       if (!scrolled[i].isConnected) {
         scrolled.splice(i, 1);
         scrollable.splice(i, 1);
+        down.splice(i, 1);
       } else if (scrollsBack(i, fresh)) {
         return true;
       }
@@ -180,47 +219,96 @@
     );
   }
 
-  function onScroll(event) {
-    var element = event.target;
-    var known = -1;
+  /** Keeps `element` if it is a container that scrolled; its index there, or -1. */
+  function keep(element) {
     if (element === document.body) bodyScrolls = true;
-    if (isContainer(element)) {
-      known = scrolled.indexOf(element);
-      if (known < 0) {
-        known = scrolled.push(element) - 1;
-        scrollable.push(userScrollable(element));
-      }
+    if (!isContainer(element)) {
+      documentState = null;
+      return -1;
     }
+    var known = scrolled.indexOf(element);
+    if (known < 0) {
+      scrollable.push(userScrollable(element));
+      known = scrolled.push(element) - 1;
+    }
+    down[known] = null;
+    return known;
+  }
+
+  // A scroll's frames dispatch to the script only while it is listening: it
+  // needs the first event of each scroll (which element moves, and whether a
+  // touch that could pull has started scrolling something) and then the end.
+  // Without scrollend it has to hear every frame.
+  var scrollOptions = { passive: true, capture: true };
+
+  function hearScrolls(on) {
+    if (!hasScrollEnd) on = true;
+    if (on === scrollsHeard) return;
+    scrollsHeard = on;
+    if (!on) {
+      // Scrolls that go unheard may move anything.
+      documentState = null;
+      for (var i = 0; i < down.length; i += 1) down[i] = null;
+    }
+    if (on) window.addEventListener('scroll', onScroll, scrollOptions);
+    else window.removeEventListener('scroll', onScroll, scrollOptions);
+  }
+
+  function onScroll(event) {
+    var known = keep(event.target);
     if (touching) moved = true;
-    if (held) return;
-    if (touching) {
+    if (touching && !held) {
       // Only what just scrolled can have changed the answer.
       var scrolls = known < 0 ? documentScrolled() : target !== null && scrollsBack(known, false);
       if (scrolls) held = true;
       post(scrolls);
+      // Still at the top: the next frames may yet scroll something back.
+      if (!scrolls) return;
+    }
+    if (!hasScrollEnd) {
+      if (!touching) report();
       return;
     }
-    if (!hasScrollEnd) report();
+    hearScrolls(false);
   }
 
-  function onScrollEnd() {
-    if (touching) settled = true;
-    else report();
+  function onScrollEnd(event) {
+    // A scroll that began while the listener was off ends here too.
+    keep(event.target);
+    hearScrolls(true);
+    if (touching) {
+      moved = true;
+      settled = true;
+    } else {
+      report();
+    }
   }
 
   function onTouchStart(event) {
-    // Further fingers join the touch that is already going on.
-    if (event.touches && event.touches.length > 1) return;
+    // Further fingers join the touch that is already going on. (Only then is
+    // the list of touches worth a read.)
+    if (touching && event.touches && event.touches.length > 1) return;
     touching = true;
     moved = false;
     settled = false;
     target = event.target;
     // Decide before the finger moves: the app must know before the pull starts.
     held = wouldScroll(true);
+    // A touch that could pull must hear the moment it scrolls something.
+    if (!held) hearScrolls(true);
     // Only a touch that could start a pull needs to know who owns it; the
     // style reads that tell cost tens of microseconds.
     hearMoves(!held);
-    owned = !held && pageOwns(touchedElement(event));
+    owned = false;
+    if (!held) {
+      // The element under the finger, inside an open shadow root if there is one.
+      var touched = event.target;
+      if (touched !== null && touched.shadowRoot) {
+        var inner = event.composedPath()[0];
+        if (inner.nodeType === 1) touched = inner;
+      }
+      owned = pageOwns(touched);
+    }
     held = held || owned;
     post(held);
   }
@@ -285,7 +373,7 @@
   window.addEventListener('touchstart', onTouchStart, passive);
   window.addEventListener('touchend', onTouchEnd, passive);
   window.addEventListener('touchcancel', onTouchEnd, passive);
-  window.addEventListener('scroll', onScroll, passive);
+  hearScrolls(true);
   window.addEventListener('scrollend', onScrollEnd, passive);
   window.addEventListener('popstate', onRouteChange);
   window.addEventListener('hashchange', onRouteChange);
