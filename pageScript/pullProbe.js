@@ -50,7 +50,7 @@
   // Each element's live computed style, so a touch reads values and creates
   // no style objects.
   var styles = new WeakMap();
-  // Whether the scroll listener is on; see hearScrolls.
+  // Whether scroll frames are heard; see hearScrolls.
   var scrollsHeard = false;
 
   // The body has scrolled on its own (the root clips): its scroll events
@@ -235,12 +235,11 @@
     return known;
   }
 
-  // A scroll's frames dispatch to the script only while it is listening: it
-  // needs the first event of each scroll (which element moves, and whether a
-  // touch that could pull has started scrolling something) and then the end.
-  // Without scrollend it has to hear every frame.
-  var scrollOptions = { passive: true, capture: true };
-
+  // Of a scroll's frames the script needs the first (which element moves,
+  // and whether a touch that could pull has started scrolling something) and
+  // then the end; the frames between return at once. (Removing the listener
+  // instead costs more than those returns.) Without scrollend it has to read
+  // every frame.
   function hearScrolls(on) {
     if (!hasScrollEnd) on = true;
     if (on === scrollsHeard) return;
@@ -250,11 +249,10 @@
       documentState = null;
       for (var i = 0; i < down.length; i += 1) down[i] = null;
     }
-    if (on) window.addEventListener('scroll', onScroll, scrollOptions);
-    else window.removeEventListener('scroll', onScroll, scrollOptions);
   }
 
   function onScroll(event) {
+    if (!scrollsHeard) return;
     var known = keep(event.target);
     if (touching) moved = true;
     if (touching && !held) {
@@ -273,7 +271,7 @@
   }
 
   function onScrollEnd(event) {
-    // A scroll that began while the listener was off ends here too.
+    // A scroll whose first frame went unheard ends here too.
     keep(event.target);
     hearScrolls(true);
     if (touching) {
@@ -373,6 +371,7 @@
   window.addEventListener('touchstart', onTouchStart, passive);
   window.addEventListener('touchend', onTouchEnd, passive);
   window.addEventListener('touchcancel', onTouchEnd, passive);
+  window.addEventListener('scroll', onScroll, passive);
   hearScrolls(true);
   window.addEventListener('scrollend', onScrollEnd, passive);
   window.addEventListener('popstate', onRouteChange);

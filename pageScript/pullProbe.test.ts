@@ -104,6 +104,9 @@ const pages: Record<string, string> = {
     document.getElementById('pad').addEventListener('touchmove', function (e) { e.preventDefault(); }, { passive: false });
     document.getElementById('plain').addEventListener('touchmove', function () {}, { passive: false });
   </script></body>`,
+  '/page-and-box': `${META}<body style="margin:0">
+    <div id="box" style="height:200px;overflow:auto"><div style="height:2000px">box</div></div>
+    <div style="height:3000px">page</div></body>`,
   ...Object.fromEntries(ownedPages.map(([, html], i) => [`/owned/${i}`, html])),
 };
 
@@ -321,6 +324,21 @@ describe('the pull probe in Chromium', () => {
     await settle();
     expect(await reports()).toEqual([false, true, false]);
     await plain();
+  });
+
+  it('still learns of a list that scrolled while it was not hearing frames', async () => {
+    await open('/page-and-box');
+    const release = await drag(page, 200, 500, -300);
+    await settle();
+    // The document's scroll is under way; the list's first frame goes unheard.
+    await page.$eval('#box', (box) => (box.scrollTop = 200));
+    await release();
+    await settle();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await settle();
+    expect(await reports()).toEqual([false, true, false]);
+    await tap(page, 200, 100);
+    expect(await reports()).toEqual([false, true, false, true]);
   });
 
   it('forgets a scrolled list that leaves the page', async () => {
