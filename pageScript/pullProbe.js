@@ -14,12 +14,15 @@
 // pull-to-refresh keeps the start of a gesture it saw while disabled and would
 // start a refresh when the page reaches its top mid-stroke.
 //
-// Cost stays flat however deep the page is and however long it scrolls. Every
-// call into the engine costs microseconds in a cold task, so a scrolled frame
-// runs none of the script: it hears the first scroll event of each scroll (that
-// says which element scrolled, so the script keeps those few instead of walking
-// up from the touched element) and then only its end, when the answer is read
-// once. Computed styles are looked up once per element and read live after.
+// Cost stays flat however deep the page is and however long it scrolls. In a
+// cold task the first offset or computed-style read pays the engine's
+// lifecycle check (tens of microseconds), so reads are few: of each scroll the
+// script reads the first event (it says which element scrolled, so the script
+// keeps those few instead of walking up from the touched element) and the end,
+// when the answer is read once; the frames between return at once. What was
+// read holds until the next scroll event, so a touch reads no offset unless
+// something is scrolling, and only a touch that could pull reads styles.
+// Computed styles are looked up once per element and read live after.
 (function (token) {
   'use strict';
   if (window.top !== window || window.__lumoraPullProbe) return;
@@ -327,8 +330,9 @@
   }
 
   function onTouchMove(event) {
-    // Best effort: by the first cancelled move the pull may have begun.
-    if (owned || !touching || !event.defaultPrevented) return;
+    // A held touch cannot pull anyway. Best effort: by the first cancelled
+    // move the pull may have begun.
+    if (held || !touching || !event.defaultPrevented) return;
     owned = true;
     held = true;
     post(true);
