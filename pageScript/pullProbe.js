@@ -129,6 +129,7 @@
    */
   function pageOwns(element) {
     var root = document.documentElement;
+    if (root === null) return false;
     var body = document.body;
     var rootStyle = styleOf(root);
     var bodyStyle = body === null ? rootStyle : styleOf(body);
