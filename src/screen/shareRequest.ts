@@ -1,15 +1,11 @@
 // A page's navigator.share(), as it reaches the app, and the app's answer.
 import { answerScript, fillPlaceholders, readPageMessage, requestId } from './pageMessage';
 import { webShareSource } from './webShareSource';
+import type { SharedContent, ShareOutcome } from '../platform/share';
 
-export interface ShareRequest {
+export interface ShareRequest extends SharedContent {
   id: string;
-  title?: string;
-  text?: string;
-  url?: string;
 }
-
-export type ShareAnswer = 'shared' | 'dismissed';
 
 export function webShareScript(token: string, siteHost: string): string {
   return fillPlaceholders(webShareSource, { TOKEN: token, SITE_HOST: siteHost });
@@ -37,6 +33,6 @@ export function readShareRequest(
 }
 
 /** Script that settles the page's share promise `id`. */
-export function shareAnswerScript(id: string, answer: ShareAnswer): string {
+export function shareAnswerScript(id: string, answer: ShareOutcome): string {
   return answerScript('__lumoraShareAnswer', id, answer);
 }

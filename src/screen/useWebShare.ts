@@ -1,6 +1,6 @@
 // The site's Share buttons on Android: the page's navigator.share() opens the
 // phone's share sheet, and the page hears how it went.
-import { type ShareOutcome, shareWithSystem } from '../platform/share';
+import { type SharedContent, shareWithSystem } from '../platform/share';
 import type { PageMessage, WebViewController } from '../platform/webView';
 import { readShareRequest, shareAnswerScript } from './shareRequest';
 import { siteHost } from './site';
@@ -9,9 +9,8 @@ export function useWebShare(
   controller: { readonly current: WebViewController | undefined },
   token: string,
 ) {
-  const share = async (id: string, content: Parameters<typeof shareWithSystem>[0]) => {
-    const outcome: ShareOutcome = await shareWithSystem(content);
-    await controller.current?.runScript(shareAnswerScript(id, outcome));
+  const share = async (id: string, content: SharedContent) => {
+    await controller.current?.runScript(shareAnswerScript(id, await shareWithSystem(content)));
   };
 
   return {
