@@ -131,12 +131,12 @@
     var root = document.documentElement;
     if (root === null) return false;
     var body = document.body;
-    var rootStyle = styleOf(root);
-    var bodyStyle = body === null ? rootStyle : styleOf(body);
-    if (overscrollOff(rootStyle) || overscrollOff(bodyStyle)) return true;
+    if (overscrollOff(styleOf(root)) || (body !== null && overscrollOff(styleOf(body)))) {
+      return true;
+    }
     var start = element;
     for (var level = 0; element !== null && level < TOUCH_ACTION_LEVELS; level += 1) {
-      var style = element === body ? bodyStyle : element === root ? rootStyle : styleOf(element);
+      var style = styleOf(element);
       if (style === null) return false;
       if (!pansDown(style.touchAction)) {
         // Past a scroll container the value no longer applies; overflow is
@@ -145,11 +145,9 @@
       }
       if (element === root) return false;
       // A container that has scrolled ends the walk without a read.
-      if (scrolled.length > 0) {
-        var known = scrolled.indexOf(element);
-        if (known >= 0 && scrollable[known]) return false;
-      }
-      element = element === body ? root : parentOf(element);
+      var known = scrolled.indexOf(element);
+      if (known >= 0 && scrollable[known]) return false;
+      element = parentOf(element);
     }
     return false;
   }
@@ -296,13 +294,12 @@
     target = event.target;
     // Decide before the finger moves: the app must know before the pull starts.
     held = wouldScroll(true);
-    // A touch that could pull must hear the moment it scrolls something.
-    if (!held) hearScrolls(true);
-    // Only a touch that could start a pull needs to know who owns it; the
-    // style reads that tell cost tens of microseconds.
     hearMoves(!held);
     owned = false;
     if (!held) {
+      // A touch that could pull must hear the moment it scrolls something,
+      // and who owns it (only such a touch pays for the style reads).
+      hearScrolls(true);
       // The element under the finger, inside an open shadow root if there is one.
       var touched = event.target;
       if (touched !== null && touched.shadowRoot) {
@@ -310,8 +307,8 @@
         if (inner.nodeType === 1) touched = inner;
       }
       owned = pageOwns(touched);
+      held = owned;
     }
-    held = held || owned;
     post(held);
   }
 
