@@ -34,7 +34,7 @@ function compact(source) {
  * @param {string} name
  * @param {string} exportName
  */
-function moduleText(source, name = 'pullProbe', exportName = 'pullProbeSource') {
+function moduleText(source, name, exportName) {
   return [
     `// Generated from pageScript/${name}.js by \`npm run build:page-script\`; do not edit.`,
     `export const ${exportName} = ${JSON.stringify(compact(source))};`,

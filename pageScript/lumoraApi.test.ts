@@ -1,10 +1,6 @@
 /**
  * window.lumora in a real engine: Chromium with the app's bridge stood in for.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { moduleText } from './build';
 import { posted } from './harness';
 import { pageSession } from './session';
 import { META } from './testPages';
@@ -54,13 +50,6 @@ async function answer(id: string, result: object) {
 }
 
 describe('window.lumora in Chromium', () => {
-  it('is the file the app bundles', () => {
-    const source = fs.readFileSync(path.join(__dirname, 'lumoraApi.js'), 'utf8');
-    expect(fs.readFileSync(path.join(__dirname, '../src/screen/lumoraApiSource.ts'), 'utf8')).toBe(
-      moduleText(source, 'lumoraApi', 'lumoraApiSource'),
-    );
-  });
-
   it('is on the site’s pages with the app’s version, and not in frames or on other hosts', async () => {
     await session.page().goto(`${session.origin()}/`);
     expect(

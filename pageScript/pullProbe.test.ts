@@ -1,16 +1,11 @@
 /**
  * The page script in a real engine: Chromium with touch emulation.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { compact, moduleText } from './build';
 import { drag, posted, swipe, tap } from './harness';
 import { pageSession } from './session';
 import { deepPage, listPage, longPage, META } from './testPages';
-import { pullProbeSource } from '../src/screen/pullProbeSource';
 import { pullProbeScript, readPullReport } from '../src/screen/pullReport';
 
 const TOKEN = 'f00dfeedcafe0123456789abcdef0000';
@@ -162,14 +157,6 @@ async function settle() {
 }
 
 describe('the pull probe in Chromium', () => {
-  it('is the file the app bundles', () => {
-    const source = fs.readFileSync(path.join(__dirname, 'pullProbe.js'), 'utf8');
-    expect(pullProbeSource).toBe(compact(source));
-    expect(fs.readFileSync(path.join(__dirname, '../src/screen/pullProbeSource.ts'), 'utf8')).toBe(
-      moduleText(source),
-    );
-  });
-
   it('on a long page reports a scrolled document and the return to the top', async () => {
     await open('/long');
     expect(await reports()).toEqual([false]);

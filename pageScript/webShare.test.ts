@@ -1,10 +1,6 @@
 /**
  * The Web Share shim in a real engine: Chromium with the app's bridge stood in for.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { moduleText } from './build';
 import { posted } from './harness';
 import { pageSession } from './session';
 import { META } from './testPages';
@@ -48,13 +44,6 @@ const outcome = () =>
   session.page().waitForFunction(() => (window as { outcome?: string }).outcome);
 
 describe('the Web Share shim in Chromium', () => {
-  it('is the file the app bundles', () => {
-    const source = fs.readFileSync(path.join(__dirname, 'webShare.js'), 'utf8');
-    expect(fs.readFileSync(path.join(__dirname, '../src/screen/webShareSource.ts'), 'utf8')).toBe(
-      moduleText(source, 'webShare', 'webShareSource'),
-    );
-  });
-
   it('gives the site’s pages share and canShare, and not their frames or other hosts', async () => {
     await session.page().goto(`${session.origin()}/`);
     expect(await session.page().evaluate(() => typeof navigator.share)).toBe('function');

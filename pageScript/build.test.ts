@@ -1,0 +1,23 @@
+/**
+ * The page scripts the app bundles are the files in this folder, as
+ * `npm run build:page-script` writes them.
+ */
+import fs from 'node:fs';
+
+import { compact, moduleText, scripts } from './build';
+import { lumoraApiSource } from '../src/screen/lumoraApiSource';
+import { pullProbeSource } from '../src/screen/pullProbeSource';
+import { webShareSource } from '../src/screen/webShareSource';
+
+const bundled: Record<string, string> = { lumoraApiSource, pullProbeSource, webShareSource };
+
+describe('the bundled page scripts', () => {
+  it.each(scripts)(
+    '$name is the file the app bundles',
+    ({ name, exportName, sourcePath, modulePath }) => {
+      const source = fs.readFileSync(sourcePath, 'utf8');
+      expect(fs.readFileSync(modulePath, 'utf8')).toBe(moduleText(source, name, exportName));
+      expect(bundled[exportName]).toBe(compact(source));
+    },
+  );
+});
