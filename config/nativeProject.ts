@@ -7,6 +7,7 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { XML } from 'expo/config-plugins';
 
+import { PUSH_PERMISSIONS } from '../app.config';
 import { CAPTURE_ACTIONS } from './withCaptureQueries';
 import { DARK_APP_THEME_PARENT } from './withDarkTheme';
 import { IOS_ORIENTATIONS } from './withPortraitOrientation';
@@ -26,11 +27,6 @@ export interface Expected {
   /** Push notifications are on (LUMORA_PUSH). */
   push: boolean;
 }
-
-const PUSH_PERMISSIONS = [
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
-];
 
 const sameHosts = (found: Iterable<string>, wanted: readonly string[]) =>
   [...new Set(found)].sort().join() === [...wanted].sort().join();
