@@ -3,8 +3,17 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// JSON, not TypeScript: the config loader only transpiles this file itself.
-import palette from './src/screen/palette.json';
+// JSON, not TypeScript: the config loader transpiles only this file itself,
+// and Node's own require (which loads what it imports) takes no TypeScript.
+// What a page can ask of the phone, with texts that say who asks and what
+// for (iOS ends an app that asks without one), in each of the app's languages.
+import iosTexts from './config/iosTexts.json';
+// Required-reason APIs the linked code calls, with the reasons its own
+// libraries declare: precompiled frameworks ship without their manifests.
+import privacyManifest from './config/privacyManifest.json';
+// What push adds on Android; a build without push removes them.
+import pushPermissions from './config/pushPermissions.json';
+import palette from './src/settings/palette.json';
 
 export const DEFAULT_SITE_HOST = 'example.com';
 export const DEFAULT_APP_ID = 'app.lumora';
@@ -64,13 +73,6 @@ export interface BuildSettings {
   push: { googleServicesFile: string } | null;
 }
 
-// What push adds on Android; a build without push removes them from what the
-// notifications library asks for.
-export const PUSH_PERMISSIONS = [
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
-];
-
 function readPush(
   env: Record<string, string | undefined>,
   projectRoot: string,
@@ -125,71 +127,7 @@ export function readBuildSettings(
   return { siteHost, extraCleartextHosts, insideHosts, appId, appLinks, push };
 }
 
-// What a page in the web view can ask of the phone. iOS ends an app that
-// reaches one of these without saying why it asks; App Review wants the text
-// to say who asks and what for. The prompts follow the device language.
-export const USAGE_DESCRIPTIONS = {
-  NSCameraUsageDescription:
-    'The website shown in Lumora asks for the camera when you choose to take a photo or video for it, for example to upload a picture.',
-  NSMicrophoneUsageDescription:
-    'The website shown in Lumora asks for the microphone when you record a video or a voice message for it.',
-  NSPhotoLibraryUsageDescription:
-    'The website shown in Lumora asks for your photos when you choose pictures or videos to upload to it.',
-  NSPhotoLibraryAddUsageDescription:
-    'The website shown in Lumora asks to add to your photo library when you save an image from it.',
-  NSLocationWhenInUseUsageDescription:
-    'The website shown in Lumora asks for your location to show you what is near you.',
-} as const;
-
-export const USAGE_DESCRIPTIONS_ZH_HANS: Record<keyof typeof USAGE_DESCRIPTIONS, string> = {
-  NSCameraUsageDescription:
-    'Lumora 中显示的网站会在你选择为它拍摄照片或视频时请求使用相机，例如用于上传图片。',
-  NSMicrophoneUsageDescription: 'Lumora 中显示的网站会在你为它录制视频或语音消息时请求使用麦克风。',
-  NSPhotoLibraryUsageDescription:
-    'Lumora 中显示的网站会在你选择要上传给它的照片或视频时请求访问你的照片。',
-  NSPhotoLibraryAddUsageDescription:
-    'Lumora 中显示的网站会在你保存其中的图片时请求写入你的照片图库。',
-  NSLocationWhenInUseUsageDescription:
-    'Lumora 中显示的网站会请求你的位置，以便为你显示附近的内容。',
-};
-
-// Development builds only: the dev client finds the computer's server on the
-// local network (its own text is English).
-const LOCAL_NETWORK = {
-  en: 'Development builds of Lumora use the local network to find and connect to the development server on your computer.',
-  'zh-Hans': 'Lumora 的开发版本使用本地网络来查找并连接你电脑上的开发服务器。',
-};
-
-/** The languages of the app's own texts, for the system's prompts and UI too. */
-export const IOS_LOCALIZATIONS = ['en', 'zh-Hans'];
-
-// Required-reason APIs the linked code calls, with the reasons its own
-// libraries declare (React Native and its pods, expo-constants,
-// expo-localization, expo-system-ui, expo-file-system): precompiled
-// frameworks ship without their manifests, so the app declares them all.
-export const PRIVACY_MANIFEST = {
-  NSPrivacyTracking: false,
-  NSPrivacyTrackingDomains: [],
-  NSPrivacyCollectedDataTypes: [],
-  NSPrivacyAccessedAPITypes: [
-    {
-      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
-      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
-    },
-    {
-      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
-      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
-    },
-    {
-      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
-      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
-    },
-    {
-      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
-      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
-    },
-  ],
-};
+const usageTexts = iosTexts.usageDescriptions;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
@@ -211,8 +149,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       requireFullScreen: true,
       config: { usesNonExemptEncryption: false },
-      infoPlist: { ...USAGE_DESCRIPTIONS, CFBundleDevelopmentRegion: 'en' },
-      privacyManifests: PRIVACY_MANIFEST,
+      infoPlist: { ...usageTexts.en, CFBundleDevelopmentRegion: 'en' },
+      privacyManifests: privacyManifest,
       ...(linkHosts.length > 0 && {
         associatedDomains: linkHosts.map((host) => `applinks:${host}`),
       }),
@@ -220,13 +158,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     locales: {
       en: {
         CFBundleDisplayName: 'Lumora',
-        ...USAGE_DESCRIPTIONS,
-        NSLocalNetworkUsageDescription: LOCAL_NETWORK.en,
+        ...usageTexts.en,
+        NSLocalNetworkUsageDescription: iosTexts.localNetworkUsageDescription.en,
       },
       'zh-Hans': {
         CFBundleDisplayName: 'Lumora',
-        ...USAGE_DESCRIPTIONS_ZH_HANS,
-        NSLocalNetworkUsageDescription: LOCAL_NETWORK['zh-Hans'],
+        ...usageTexts['zh-Hans'],
+        // Development builds only: the dev client finds the computer's server.
+        NSLocalNetworkUsageDescription: iosTexts.localNetworkUsageDescription['zh-Hans'],
       },
     },
     android: {
@@ -260,7 +199,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        ...(push ? [] : PUSH_PERMISSIONS),
+        ...(push ? [] : pushPermissions),
       ],
     },
     plugins: [
@@ -271,7 +210,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: './assets/splash-icon.png', imageWidth: 120, backgroundColor: background },
       ],
       ['expo-build-properties', { ios: { enableSceneSupport: true } }],
-      ['expo-localization', { supportedLocales: { ios: IOS_LOCALIZATIONS } }],
+      ['expo-localization', { supportedLocales: { ios: iosTexts.localizations } }],
       // Inside hosts are the site's own: the same plain-HTTP allowance.
       [
         './config/withSiteCleartext.ts',

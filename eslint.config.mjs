@@ -24,6 +24,14 @@ const platformFence = {
   ],
 };
 
+// Capabilities meet in the screen: from one folder of src/, another folder is
+// reached only through its index (`../share`, never `../share/shareRequest`).
+// The platform adapters are files of their own and stay reachable one by one.
+const capabilityFence = {
+  regex: String.raw`^(\.\./)+(?!platform/)[^./][^/]*/.`,
+  message: 'Import another capability through its folder (its index.ts), not a file inside it.',
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'android/', 'ios/', '.expo/', '.bench/'] },
   js.configs.recommended,
@@ -37,8 +45,28 @@ export default tseslint.config(
     },
   },
   {
-    // Tests stand in for the platform, so they may reach it too.
-    files: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: platformFence.paths, patterns: [...platformFence.patterns, capabilityFence] },
+      ],
+    },
+  },
+  {
+    // The adapters are the platform's side of the fence.
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Tests stand in for the platform, so they may reach it too; they still
+    // reach other capabilities only through their folders.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capabilityFence] }] },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -26,8 +26,9 @@ module.exports = {
       testMatch: [
         '<rootDir>/config/**/*.test.ts',
         '<rootDir>/pageScript/**/*.test.ts',
-        // The URL rule must hold in plain Node too, with nothing of React Native.
-        '<rootDir>/src/screen/navigationPolicy.test.ts',
+        // The URL rules must hold in plain Node too, with nothing of React Native.
+        '<rootDir>/src/navigation/navigationPolicy.test.ts',
+        '<rootDir>/src/pageMessages/pageMessage.test.ts',
       ],
     },
   ],

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const palette = JSON.parse(readFileSync(path.join(here, '../src/screen/palette.json'), 'utf8'));
+const palette = JSON.parse(readFileSync(path.join(here, '../src/settings/palette.json'), 'utf8'));
 const source = readFileSync(path.join(here, 'mark.svg'), 'utf8');
 
 const SIZE = 1024;

@@ -59,3 +59,29 @@ describe('the platform fence', () => {
     expect(screenFile).toEqual([]);
   });
 });
+
+describe('the capability fence', () => {
+  it.each([
+    ['src/screen/Example.tsx', "import { readShareRequest } from '../share/shareRequest';"],
+    ['src/push/Example.ts', "import { siteHost } from '../settings/site';"],
+    ['src/navigation/example.test.tsx', "import { LumoraWebView } from '../screen/LumoraWebView';"],
+    ['src/screen/__testing__/example.ts', "import { texts } from '../../settings/texts';"],
+  ])('keeps %s out of another folder’s files: `%s`', async (file, code) => {
+    expect(await lint(file, `${code}\nexport const x = 1;\n`)).toContain('no-restricted-imports');
+  });
+
+  it.each([
+    ['src/screen/Example.tsx', "import { useWebShare } from '../share';"],
+    ['src/push/Example.ts', "import { siteHost } from '../settings';"],
+    ['src/push/Example.ts', "import type { WebViewController } from '../platform/webView';"],
+    [
+      'src/pullToRefresh/example.test.tsx',
+      "import { installEngine } from '../platform/__testing__/webViewEngine';",
+    ],
+    ['src/share/Example.ts', "import { readShareRequest } from './shareRequest';"],
+  ])('lets %s reach a folder’s index, an adapter or its own files: `%s`', async (file, code) => {
+    expect(await lint(file, `${code}\nexport const x = 1;\n`)).not.toContain(
+      'no-restricted-imports',
+    );
+  });
+});

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import plist from '@expo/plist';
 
-import { PRIVACY_MANIFEST } from '../app.config';
+import PRIVACY_MANIFEST from './privacyManifest.json';
 
 const nodeModules = path.resolve(__dirname, '..', 'node_modules');
 

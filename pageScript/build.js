@@ -3,16 +3,16 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-/** Each script and the module it becomes, with the name it exports. */
+/** Each script and the module it becomes, in the folder of the capability that injects it. */
 const scripts = [
-  { name: 'pullProbe', exportName: 'pullProbeSource' },
-  { name: 'webShare', exportName: 'webShareSource' },
-  { name: 'lumoraApi', exportName: 'lumoraApiSource' },
-].map(({ name, exportName }) => ({
+  { name: 'pullProbe', exportName: 'pullProbeSource', folder: 'pullToRefresh' },
+  { name: 'webShare', exportName: 'webShareSource', folder: 'share' },
+  { name: 'lumoraApi', exportName: 'lumoraApiSource', folder: 'pageMessages' },
+].map(({ name, exportName, folder }) => ({
   name,
   exportName,
   sourcePath: path.join(__dirname, `${name}.js`),
-  modulePath: path.join(__dirname, '..', 'src', 'screen', `${exportName}.ts`),
+  modulePath: path.join(__dirname, '..', 'src', folder, `${exportName}.ts`),
 }));
 
 /**

@@ -5,9 +5,9 @@
 import fs from 'node:fs';
 
 import { compact, moduleText, scripts } from './build';
-import { lumoraApiSource } from '../src/screen/lumoraApiSource';
-import { pullProbeSource } from '../src/screen/pullProbeSource';
-import { webShareSource } from '../src/screen/webShareSource';
+import { lumoraApiSource } from '../src/pageMessages/lumoraApiSource';
+import { pullProbeSource } from '../src/pullToRefresh/pullProbeSource';
+import { webShareSource } from '../src/share/webShareSource';
 
 const bundled: Record<string, string> = { lumoraApiSource, pullProbeSource, webShareSource };
 

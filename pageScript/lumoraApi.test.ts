@@ -4,7 +4,8 @@
 import { posted } from './harness';
 import { pageSession } from './session';
 import { META } from './testPages';
-import { lumoraApiScript, readPushRequest } from '../src/screen/pushRequest';
+import { lumoraApiScript } from '../src/pageMessages/lumoraApi';
+import { readPushRequest } from '../src/push/pushRequest';
 
 const TOKEN = 'f00dfeedcafe0123456789abcdef0000';
 const SITE = '127.0.0.1';

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { drag, posted, swipe, tap } from './harness';
 import { pageSession } from './session';
 import { deepPage, listPage, longPage, META } from './testPages';
-import { pullProbeScript, readPullReport } from '../src/screen/pullReport';
+import { pullProbeScript, readPullReport } from '../src/pullToRefresh/pullReport';
 
 const TOKEN = 'f00dfeedcafe0123456789abcdef0000';
 

@@ -4,7 +4,7 @@
 import { posted } from './harness';
 import { pageSession } from './session';
 import { META } from './testPages';
-import { readShareRequest, webShareScript } from '../src/screen/shareRequest';
+import { readShareRequest, webShareScript } from '../src/share/shareRequest';
 
 const TOKEN = 'f00dfeedcafe0123456789abcdef0000';
 const SITE = '127.0.0.1';

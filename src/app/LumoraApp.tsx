@@ -9,11 +9,9 @@ import {
   showNotificationsWhileOpen,
 } from '../platform/notifications';
 import { initialLink } from '../platform/urlHandler';
-import { notificationUrl } from '../screen/incomingLink';
-import { pageBackgroundColor } from '../screen/palette';
-import { LumoraWebView } from '../screen/LumoraWebView';
-import { pushEnabled } from '../screen/site';
-import { text, texts } from '../screen/texts';
+import { notificationUrl } from '../navigation';
+import { pageBackgroundColor, pushEnabled, text, texts } from '../settings';
+import { LumoraWebView } from '../screen';
 
 const nothing = () => null;
 

@@ -1,8 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentColor } from './palette';
+import { accentColor, text, texts } from '../settings';
 import { TOUCH_SLOP } from './touchTarget';
-import { text, texts } from './texts';
 
 /** Result: false for Stay, true for Exit, undefined when dismissed. */
 export function ExitDialog({ onClose }: { onClose(result: boolean | undefined): void }) {

@@ -3,8 +3,7 @@ import { Platform, RefreshControl } from 'react-native';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
 import { LumoraWebView } from './LumoraWebView';
-import { accentColor } from './palette';
-import { homeUrl } from './site';
+import { accentColor, homeUrl } from '../settings';
 
 let engine: Engine;
 

@@ -14,28 +14,33 @@ import {
   type WebViewController,
 } from '../platform/webView';
 import { ExitDialog } from './ExitDialog';
-import { incomingLinkTarget } from './incomingLink';
+import {
+  classifyNavigation,
+  incomingLinkTarget,
+  useExternalOpening,
+  useIncomingLinks,
+} from '../navigation';
 import { useLumoraWebViewState } from './lumoraWebViewState';
 import { MessageBar } from './MessageBar';
-import { classifyNavigation } from './navigationPolicy';
 import { OfflineView } from './OfflineView';
-import { makeToken } from './pageMessage';
-import { pageBackgroundColor } from './palette';
+import { lumoraApiScript, makeToken } from '../pageMessages';
+import {
+  applicationName,
+  appVersion,
+  homeUrl,
+  insideHosts,
+  pageBackgroundColor,
+  siteHost,
+  text,
+  texts,
+} from '../settings';
 import { ProgressBar } from './ProgressBar';
-import { pullProbeScript } from './pullReport';
-import { lumoraApiScript } from './pushRequest';
-import { webShareScript } from './shareRequest';
-import { appVersion, applicationName, homeUrl, insideHosts, siteHost } from './site';
-import { text, texts } from './texts';
+import { pullProbeScript, usePullToRefresh } from '../pullToRefresh';
+import { useWebShare, webShareScript } from '../share';
 import { useExitDialog } from './useExitDialog';
-import { useExternalOpening } from './useExternalOpening';
-import { useIncomingLinks } from './useIncomingLinks';
-import { useNotificationTaps } from './useNotificationTaps';
-import { usePushRequests } from './usePushRequests';
+import { useNotificationTaps, usePushRequests } from '../push';
 import { useMessageBar } from './useMessageBar';
 import { useMounted } from './useMounted';
-import { usePullToRefresh } from './usePullToRefresh';
-import { useWebShare } from './useWebShare';
 import { useWebViewGenerations } from './useWebViewGenerations';
 
 export interface LumoraWebViewProps {

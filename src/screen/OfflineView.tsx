@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentColor, pageBackgroundColor } from './palette';
+import { accentColor, pageBackgroundColor, text, texts } from '../settings';
 import { TOUCH_SLOP } from './touchTarget';
-import { text, texts } from './texts';
 
 export function OfflineView({ onRetry }: { onRetry(): void }) {
   return (

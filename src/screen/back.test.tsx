@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
 import { LumoraWebView } from './LumoraWebView';
-import { homeUrl } from './site';
+import { homeUrl } from '../settings';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 

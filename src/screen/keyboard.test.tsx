@@ -11,7 +11,7 @@ import {
 } from '../platform/__testing__/keyboard';
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
 import { LumoraWebView } from './LumoraWebView';
-import { homeUrl } from './site';
+import { homeUrl } from '../settings';
 
 let engine: Engine;
 

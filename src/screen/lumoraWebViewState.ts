@@ -1,15 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import type { WebViewController } from '../platform/webView';
-import { accentColor } from './palette';
-
-/** Pull-to-refresh: made once with the screen, attached to every web view. */
-export interface RefreshController {
-  readonly indicatorColor: string;
-  readonly refreshing: boolean;
-  beginRefreshing(): void;
-  endRefreshing(): void;
-}
+import type { RefreshController } from '../pullToRefresh';
+import { accentColor } from '../settings';
 
 interface ViewFields {
   /** Fraction of the current page load, 0.0 to 1.0. */

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
 import { LumoraWebView } from './LumoraWebView';
-import { homeUrl } from './site';
+import { homeUrl } from '../settings';
 
 let engine: Engine;
 

@@ -3,8 +3,7 @@ import { getLocales } from 'expo-localization';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
 import { LumoraWebView } from './LumoraWebView';
-import { homeUrl } from './site';
-import { _s, _zh, isChineseLanguage, type TextPair, texts } from './texts';
+import { _s, _zh, homeUrl, isChineseLanguage, type TextPair, texts } from '../settings';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 

@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 import { Linking, Platform, RefreshControl } from 'react-native';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
-import { LumoraWebView } from './LumoraWebView';
-import { homeUrl } from './site';
+import { LumoraWebView } from '../screen';
+import { homeUrl } from '../settings';
 
 // A build with LUMORA_INSIDE_HOSTS=www.example.com,pay.example.net.
 jest.mock('expo-constants', () => ({

@@ -6,8 +6,8 @@ import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
-import { LumoraWebView } from './LumoraWebView';
-import { homeUrl } from './site';
+import { LumoraWebView } from '../screen';
+import { homeUrl } from '../settings';
 
 let engine: Engine;
 

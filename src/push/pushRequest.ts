@@ -1,15 +1,10 @@
 // window.lumora.requestPushToken(), as it reaches the app, and the answer.
-import { lumoraApiSource } from './lumoraApiSource';
-import { answerScript, fillPlaceholders, readPageMessage, requestId } from './pageMessage';
+import { answerScript, readPageMessage, requestId } from '../pageMessages';
 import type { PushPermission } from '../platform/notifications';
 
 export type PushAnswer =
   | { token: string; platform: 'android' | 'ios' }
   | { error: 'NotAllowedError' | 'NotSupportedError'; message: string };
-
-export function lumoraApiScript(token: string, siteHost: string, version: string): string {
-  return fillPlaceholders(lumoraApiSource, { TOKEN: token, SITE_HOST: siteHost, VERSION: version });
-}
 
 /** The request's id, from our script on the site; null for anything else. */
 export function readPushRequest(

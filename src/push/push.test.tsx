@@ -4,10 +4,10 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { AppState } from 'react-native';
 
-import { LumoraApp } from '../app/LumoraApp';
+import { LumoraApp } from '../app';
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
-import { LumoraWebView } from './LumoraWebView';
-import { homeUrl } from './site';
+import { LumoraWebView } from '../screen';
+import { homeUrl } from '../settings';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,

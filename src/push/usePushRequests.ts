@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { askForPush, expoPushToken, pushPermission } from '../platform/notifications';
 import type { PageMessage, WebViewController } from '../platform/webView';
 import { answerPushRequest, pushAnswerScript, readPushRequest } from './pushRequest';
-import { easProjectId, pushEnabled, siteHost } from './site';
+import { easProjectId, pushEnabled, siteHost } from '../settings';
 
 export function usePushRequests(
   controller: { readonly current: WebViewController | undefined },

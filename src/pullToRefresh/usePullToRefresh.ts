@@ -4,9 +4,9 @@
 import { useState } from 'react';
 
 import type { PageMessage, PullToRefresh, WebViewController } from '../platform/webView';
-import type { RefreshController } from './lumoraWebViewState';
+import type { RefreshController } from './refreshController';
 import { readPullReport } from './pullReport';
-import { siteHost } from './site';
+import { siteHost } from '../settings';
 
 export function usePullToRefresh(
   refreshController: RefreshController,

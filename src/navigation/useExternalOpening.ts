@@ -4,8 +4,7 @@ import { openWithSystem } from '../platform/urlHandler';
 import type { WebViewController } from '../platform/webView';
 import { type IntentLink, parseIntentLink } from './intentLink';
 import { isWebAddress, schemeOf, staysInside } from './navigationPolicy';
-import { insideHosts, siteHost } from './site';
-import { noAppMessage } from './texts';
+import { insideHosts, noAppMessage, siteHost } from '../settings';
 
 interface Screen {
   controller: { readonly current: WebViewController | undefined };

@@ -1,0 +1,17 @@
+// Reads generated native projects (the output of `expo prebuild`) the way the
+// build tools read them, and lists what would break a build, a review or the
+// app on a phone. Each problem names the file it was found in.
+import { androidProblems } from './android';
+import { iosProblems } from './ios';
+import type { Expected } from './readGenerated';
+
+export type { Expected } from './readGenerated';
+
+/** Every problem found in the native projects under `root`; empty when sound. */
+export async function nativeProjectProblems(root: string, expected: Expected): Promise<string[]> {
+  const [android, ios] = await Promise.all([
+    androidProblems(root, expected),
+    iosProblems(root, expected),
+  ]);
+  return [...android, ...ios];
+}

@@ -1,0 +1,9 @@
+// The one format pages use to talk to the app, and window.lumora.
+export { lumoraApiScript } from './lumoraApi';
+export {
+  answerScript,
+  fillPlaceholders,
+  makeToken,
+  readPageMessage,
+  requestId,
+} from './pageMessage';

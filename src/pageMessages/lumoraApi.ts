@@ -1,0 +1,7 @@
+// window.lumora, the app's functions for the site's pages, as injected into them.
+import { lumoraApiSource } from './lumoraApiSource';
+import { fillPlaceholders } from './pageMessage';
+
+export function lumoraApiScript(token: string, siteHost: string, version: string): string {
+  return fillPlaceholders(lumoraApiSource, { TOKEN: token, SITE_HOST: siteHost, VERSION: version });
+}

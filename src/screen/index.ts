@@ -1,0 +1,2 @@
+// The app's one screen, where every capability meets.
+export { LumoraWebView } from './LumoraWebView';
