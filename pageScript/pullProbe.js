@@ -97,11 +97,18 @@
     );
   }
 
+  function scrollsByUser(overflow) {
+    return overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
+  }
+
+  /**
+   * A box where Chromium starts touch-action afresh: one the user can scroll
+   * on either axis, even with nothing to scroll yet. `overflow: hidden` (an
+   * inline svg's default) is no such box.
+   */
   function isScrollContainer(element) {
     var style = styleOf(element);
-    var x = style.overflowX;
-    var y = style.overflowY;
-    return (x !== 'visible' && x !== 'clip') || (y !== 'visible' && y !== 'clip');
+    return scrollsByUser(style.overflowX) || scrollsByUser(style.overflowY);
   }
 
   var hasShadowRoots = typeof ShadowRoot === 'function';
@@ -153,8 +160,7 @@
   }
 
   function userScrollable(element) {
-    var overflow = styleOf(element).overflowY;
-    return overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
+    return scrollsByUser(styleOf(element).overflowY);
   }
 
   function scrolledDown(i) {

@@ -72,6 +72,21 @@ const ownedPages: [string, string, boolean][] = [
   ],
 ];
 
+/**
+ * Boxes inside a `touch-action: none` map, touched at (200, 150): whether
+ * Chromium pans the page from there (only a box the user can scroll starts
+ * touch-action afresh, even with nothing to scroll).
+ */
+const mapBoxes: [string, string, boolean][] = [
+  ['an overflow: hidden div', '<div style="overflow:hidden;height:300px">shape</div>', false],
+  [
+    'an inline svg',
+    '<svg width="390" height="300"><rect width="390" height="300" fill="#456"/></svg>',
+    false,
+  ],
+  ['control: an overflow: auto div', '<div style="overflow:auto;height:300px">list</div>', true],
+];
+
 const pages: Record<string, string> = {
   '/long': longPage,
   '/list': listPage,
@@ -103,6 +118,12 @@ const pages: Record<string, string> = {
     <div id="box" style="height:200px;overflow:auto"><div style="height:2000px">box</div></div>
     <div style="height:3000px">page</div></body>`,
   ...Object.fromEntries(ownedPages.map(([, html], i) => [`/owned/${i}`, html])),
+  ...Object.fromEntries(
+    mapBoxes.map(([, box], i) => [
+      `/map-box/${i}`,
+      blockPage('#block{touch-action:none}', `<div id="block">${box}</div>`),
+    ]),
+  ),
 };
 
 const session = pageSession(pages, pullProbeScript(TOKEN));
@@ -280,6 +301,24 @@ describe('the pull probe in Chromium', () => {
       await release();
       await settle();
       expect(await reports()).toEqual(owned ? [false, true, false] : [false]);
+    },
+  );
+
+  it.each(mapBoxes.map(([name, , pans], i) => [name, i, pans] as const))(
+    'agrees with Chromium on a drag of %s in a touch-action: none map',
+    async (_, i, pans) => {
+      // What Chromium does: a drag up from the box scrolls the page only where it pans.
+      await open(`/map-box/${i}`);
+      await swipe(page, 200, 150, -120);
+      await settle();
+      expect((await page.evaluate(() => window.scrollY)) > 0).toBe(pans);
+
+      // What the script reports for a pull from there, the page at its top.
+      await open(`/map-box/${i}`);
+      const release = await drag(page, 200, 150, 80);
+      await settle();
+      expect(await reports()).toEqual(pans ? [false] : [false, true]);
+      await release();
     },
   );
 
