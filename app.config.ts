@@ -139,6 +139,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: 'Lumora',
     slug: 'lumora',
     version: '1.0.0',
+    // Sign-in answers come back as <app id>://sign-in (a private-use scheme).
+    scheme: appId,
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
     backgroundColor: background,
@@ -235,6 +237,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './config/withStorageUpToApi28.ts',
     ],
     // `eas init` puts the EAS project id (which push tokens need) in extra.eas.
-    extra: { ...config.extra, siteHost, insideHosts, push: push !== null },
+    extra: { ...config.extra, siteHost, insideHosts, appId, push: push !== null },
   };
 };

@@ -4,14 +4,16 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Only the adapters under src/platform/ may reach the web view, the URL
-// handler, back requests, the keyboard, the share sheet, notifications, locale
-// and orientation.
+// handler, back requests, the keyboard, the share sheet, notifications, the
+// sign-in sheet, locale and orientation.
 const platformFence = {
   paths: [
     { name: 'react-native-webview', message: 'Use the adapter in src/platform/webView.' },
     { name: 'expo-localization', message: 'Use src/platform/locale.' },
     { name: 'expo-screen-orientation', message: 'Use src/platform/orientation.' },
     { name: 'expo-notifications', message: 'Use src/platform/notifications.' },
+    { name: 'expo-web-browser', message: 'Use src/platform/signInSheet.' },
+    { name: 'expo-crypto', message: 'Use src/platform/signInSheet.' },
     {
       name: 'react-native',
       importNames: ['Linking', 'BackHandler', 'Keyboard', 'KeyboardAvoidingView', 'Share'],

@@ -38,3 +38,24 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(async () => null),
 }));
+
+// The sign-in sheet and expo-crypto are native too: the sheet is stood in for
+// (tests say how it ends; by default the visitor closes it), the randomness
+// and hash are Node's own.
+jest.mock('expo-web-browser', () => ({
+  __esModule: true,
+  openAuthSessionAsync: jest.fn(async () => ({ type: 'cancel' })),
+}));
+
+jest.mock('expo-crypto', () => {
+  const crypto = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return {
+    __esModule: true,
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    getRandomBytes: (count: number) => new Uint8Array(crypto.randomBytes(count)),
+    digest: async (_: string, data: Uint8Array) => {
+      const hash = crypto.createHash('sha256').update(data).digest();
+      return hash.buffer.slice(hash.byteOffset, hash.byteOffset + hash.byteLength);
+    },
+  };
+});

@@ -163,8 +163,11 @@ describe('build settings', () => {
       expect(config.extra).toEqual({
         siteHost: 'shop.example.org',
         insideHosts: ['www.shop.example.org'],
+        appId: 'app.lumora',
         push: false,
       });
+      // Sign-in answers come back on the app id as a scheme.
+      expect(config.scheme).toBe('app.lumora');
       // Inside hosts are the site's own, plain HTTP included.
       expect(config.plugins).toContainEqual([
         './config/withSiteCleartext.ts',

@@ -114,7 +114,9 @@ describe('the generated native projects', () => {
       'android/app/src/debugOptimized/res/xml/network_security_config.xml: plain HTTP allowed for www.shop.example.org',
       'android/app/src/debugOptimized/res/xml/network_security_config.xml: plain HTTP allowed for img.example.org',
       'android/app/src/debugOptimized/res/xml/network_security_config.xml: plain HTTP not allowed for the site example.com',
+      'android/app/src/main/AndroidManifest.xml: no activity takes sign-in answers on the scheme app.lumora',
       'android/app/build.gradle: the package is not app.lumora (found org.example.shop, org.example.shop)',
+      'ios/Lumora/Info.plist: the URL scheme app.lumora is not declared',
       'ios/Lumora/Info.plist: plain HTTP allowed for shop.example.org',
       'ios/Lumora/Info.plist: plain HTTP allowed for www.shop.example.org',
       'ios/Lumora/Info.plist: plain HTTP allowed for img.example.org',
@@ -324,6 +326,27 @@ describe('the native-project check', () => {
         '$1',
       ),
       [`${res}/xml/data_extraction_rules.xml: device-transfer keeps root`],
+    ],
+    [
+      'a sign-in answer that no activity takes',
+      edit(
+        mainManifest,
+        '<data android:scheme="app.lumora"/>',
+        '<data android:scheme="app.lumora.old"/>',
+      ),
+      [`${mainManifest}: no activity takes sign-in answers on the scheme app.lumora`],
+    ],
+    [
+      'a sign-in answer that would start a second copy of the app',
+      edit(mainManifest, 'android:launchMode="singleTask"', 'android:launchMode="standard"'),
+      [`${mainManifest}: .MainActivity takes sign-in answers but is not singleTask`],
+    ],
+    [
+      'no URL scheme for sign-in answers on iOS',
+      editPlist((info) => {
+        info.CFBundleURLTypes = [{ CFBundleURLSchemes: ['exp+lumora'] }];
+      }),
+      [`${infoPlist}: the URL scheme app.lumora is not declared`],
     ],
     [
       'no local networking for a development build on iOS',

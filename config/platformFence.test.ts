@@ -40,6 +40,8 @@ describe('the platform fence', () => {
     ["import { Share } from 'react-native';"],
     ["import { getLocales } from 'expo-localization';"],
     ["import { lockAsync } from 'expo-screen-orientation';"],
+    ["import { openAuthSessionAsync } from 'expo-web-browser';"],
+    ["import { getRandomBytes } from 'expo-crypto';"],
   ])('keeps `%s` out of the screen', async (code) => {
     expect(await lint('src/screen/Example.tsx', `${code}\n`)).toContain('no-restricted-imports');
   });

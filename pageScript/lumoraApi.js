@@ -1,28 +1,81 @@
 // window.lumora, for the site's own pages (main frame only), on both
-// platforms: the app's version and a push token the site's code asks for
-// when it chooses. Other hosts and frames get nothing.
-(function (token, siteHost, version) {
+// platforms: the app's version, a push token the site's code asks for when
+// it chooses, and sign-in through the system's sign-in sheet. Other hosts and
+// frames get nothing.
+(function (token, siteHost, insideHostList, version) {
   'use strict';
   if (window.top !== window || window.lumora || location.hostname !== siteHost) return;
 
+  var insideHosts = insideHostList === '' ? [] : insideHostList.split(',');
   var pending = {};
   var counter = 0;
+  var signingIn = false;
+
+  function bridge() {
+    var bridge = window.ReactNativeWebView;
+    if (!bridge || typeof bridge.postMessage !== 'function') {
+      throw new DOMException('The app is not listening.', 'NotSupportedError');
+    }
+    return bridge;
+  }
+
+  /** Posts a request of `type`; its answer settles through `request`. */
+  function send(type, fields, request) {
+    var channel = bridge();
+    counter += 1;
+    var id = counter + '-' + Math.random().toString(36).slice(2);
+    pending[id] = request;
+    var message = { type: type, token: token, id: id };
+    for (var name in fields) message[name] = fields[name];
+    channel.postMessage(JSON.stringify(message));
+  }
 
   function requestPushToken() {
     return new Promise(function (resolve, reject) {
-      var bridge = window.ReactNativeWebView;
-      if (!bridge || typeof bridge.postMessage !== 'function') {
-        throw new DOMException('The app is not listening.', 'NotSupportedError');
-      }
-      counter += 1;
-      var id = counter + '-' + Math.random().toString(36).slice(2);
-      pending[id] = { resolve: resolve, reject: reject };
-      bridge.postMessage(JSON.stringify({ type: 'lumora:push', token: token, id: id }));
+      send('lumora:push', {}, { resolve: resolve, reject: reject });
     });
   }
 
-  /** The app's answer: { token, platform }, or { error: <DOMException name> }. */
-  function answer(id, result) {
+  /** The site's sign-in start page, resolved against this page; null when not inside. */
+  function startAddress(url) {
+    if (typeof url !== 'string' && !(url instanceof URL)) return null;
+    var address;
+    try {
+      address = new URL(String(url), location.href);
+    } catch (e) {
+      return null;
+    }
+    var web = address.protocol === 'http:' || address.protocol === 'https:';
+    var inside = address.hostname === siteHost || insideHosts.indexOf(address.hostname) >= 0;
+    return web && inside && address.username === '' && address.password === ''
+      ? address.href
+      : null;
+  }
+
+  function signIn(url) {
+    return new Promise(function (resolve, reject) {
+      var start = startAddress(url);
+      if (start === null) {
+        throw new TypeError('signIn opens only http(s) addresses on the site or its inside hosts.');
+      }
+      var activation = navigator.userActivation;
+      if (activation && !activation.isActive) {
+        throw new DOMException('signIn must be called from a tap.', 'NotAllowedError');
+      }
+      if (signingIn) throw new DOMException('A sign-in is already open.', 'InvalidStateError');
+      var settle = function (done) {
+        return function (value) {
+          signingIn = false;
+          done(value);
+        };
+      };
+      send('lumora:signIn', { url: start }, { resolve: settle(resolve), reject: settle(reject) });
+      signingIn = true;
+    });
+  }
+
+  /** The app's push answer: { token, platform }, or { error: <DOMException name> }. */
+  function answerPush(id, result) {
     var request = pending[id];
     if (!request || result === null || typeof result !== 'object') return;
     delete pending[id];
@@ -34,8 +87,27 @@
     }
   }
 
-  Object.defineProperty(window, '__lumoraPushAnswer', { value: answer });
+  var SIGN_IN_ERRORS = ['NotAllowedError', 'AbortError', 'InvalidStateError', 'NotSupportedError'];
+
+  /** The app's sign-in answer: { signedIn: true }, or { error: <name>, message }. */
+  function answerSignIn(id, result) {
+    var request = pending[id];
+    if (!request || result === null || typeof result !== 'object') return;
+    delete pending[id];
+    if (result.signedIn === true) return request.resolve(undefined);
+    var message = String(result.message || 'The sign-in did not finish.');
+    if (result.error === 'TypeError') return request.reject(new TypeError(message));
+    var name = SIGN_IN_ERRORS.indexOf(result.error) >= 0 ? result.error : 'NotAllowedError';
+    request.reject(new DOMException(message, name));
+  }
+
+  Object.defineProperty(window, '__lumoraPushAnswer', { value: answerPush });
+  Object.defineProperty(window, '__lumoraSignInAnswer', { value: answerSignIn });
   Object.defineProperty(window, 'lumora', {
-    value: Object.freeze({ version: version, requestPushToken: requestPushToken }),
+    value: Object.freeze({
+      version: version,
+      requestPushToken: requestPushToken,
+      signIn: signIn,
+    }),
   });
-})('%LUMORA_TOKEN%', '%LUMORA_SITE_HOST%', '%LUMORA_VERSION%');
+})('%LUMORA_TOKEN%', '%LUMORA_SITE_HOST%', '%LUMORA_INSIDE_HOSTS%', '%LUMORA_VERSION%');

@@ -420,6 +420,39 @@ function appLinkFilterProblems(main: SourceSet, hosts: readonly string[]): strin
   return problems;
 }
 
+/**
+ * Sign-in answers come back as `<app id>://sign-in`: the activity the app
+ * runs in must take that VIEW intent from a browser (BROWSABLE, as Custom
+ * Tabs require) and keep its one instance (singleTask), so the answer reaches
+ * the running app rather than a second copy of it.
+ */
+function signInSchemeProblems(main: SourceSet, appId: string): string[] {
+  const file = manifestFile(main);
+  if (!main.manifest) return [];
+  const takes = (activity: Element) =>
+    activity.children.some((filter) => {
+      if (filter.tag !== 'intent-filter') return false;
+      const names = (tag: string) =>
+        filter.children.filter((c) => c.tag === tag).map((c) => c.attrs['android:name']);
+      return (
+        names('action').includes('android.intent.action.VIEW') &&
+        names('category').includes('android.intent.category.BROWSABLE') &&
+        names('category').includes('android.intent.category.DEFAULT') &&
+        filter.children.some((c) => c.tag === 'data' && c.attrs['android:scheme'] === appId)
+      );
+    });
+  const activities = [...walk(main.manifest)].filter((e) => e.tag === 'activity' && takes(e));
+  if (activities.length === 0) {
+    return [`${file}: no activity takes sign-in answers on the scheme ${appId}`];
+  }
+  return activities
+    .filter((activity) => activity.attrs['android:launchMode'] !== 'singleTask')
+    .map(
+      (activity) =>
+        `${file}: ${activity.attrs['android:name']} takes sign-in answers but is not singleTask`,
+    );
+}
+
 export async function androidProblems(root: string, expected: Expected): Promise<string[]> {
   const main = await readSourceSet(root, 'main');
   const variants = await Promise.all(DEBUG_VARIANTS.map((name) => readSourceSet(root, name)));
@@ -436,6 +469,7 @@ export async function androidProblems(root: string, expected: Expected): Promise
     ...releaseManifestProblems(main, expected.push),
     ...firebaseProblems(root, expected.push),
     ...appLinkFilterProblems(main, expected.appLinkHosts),
+    ...signInSchemeProblems(main, expected.appId),
     ...backupProblems(main),
     ...androidValueProblems(main, expected),
     ...androidIdProblems(root, expected.appId),

@@ -140,6 +140,11 @@ function infoPlistProblems(root: string, dir: string, expected: Expected): strin
     check(typeof text === 'string' && text.trim() !== '', `no ${key}`);
   }
   check(info.ITSAppUsesNonExemptEncryption === false, 'ITSAppUsesNonExemptEncryption is not false');
+  // The sign-in sheet hands its answer to <app id>://sign-in.
+  const schemes = ((info.CFBundleURLTypes ?? []) as Plist[]).flatMap(
+    (type) => (type.CFBundleURLSchemes ?? []) as unknown[],
+  );
+  check(schemes.includes(expected.appId), `the URL scheme ${expected.appId} is not declared`);
   const orientations = info.UISupportedInterfaceOrientations;
   check(
     Array.isArray(orientations) &&

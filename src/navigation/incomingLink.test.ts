@@ -15,6 +15,11 @@ describe('a link that opens the app', () => {
     ['a subdomain that is not listed', 'https://shop.example.com/', null],
     ['a non-web scheme on the site host', 'ftp://example.com/file', null],
     ['the app’s own scheme', 'lumora://open', null],
+    [
+      'a sign-in answer, which the sign-in sheet takes',
+      'app.lumora://sign-in?state=s&code=c&finish=https%3A%2F%2Fexample.com%2F',
+      null,
+    ],
     ['a script address', 'javascript:alert(1)', null],
     ['a malformed address', 'https://', null],
     ['no address', null, null],

@@ -2,6 +2,16 @@
 import { lumoraApiSource } from './lumoraApiSource';
 import { fillPlaceholders } from './pageMessage';
 
-export function lumoraApiScript(token: string, siteHost: string, version: string): string {
-  return fillPlaceholders(lumoraApiSource, { TOKEN: token, SITE_HOST: siteHost, VERSION: version });
+export function lumoraApiScript(
+  token: string,
+  siteHost: string,
+  version: string,
+  insideHosts: readonly string[] = [],
+): string {
+  return fillPlaceholders(lumoraApiSource, {
+    TOKEN: token,
+    SITE_HOST: siteHost,
+    INSIDE_HOSTS: insideHosts.join(','),
+    VERSION: version,
+  });
 }

@@ -37,6 +37,7 @@ import {
 import { ProgressBar } from './ProgressBar';
 import { pullProbeScript, usePullToRefresh } from '../pullToRefresh';
 import { useWebShare, webShareScript } from '../share';
+import { useSignIn } from '../signIn';
 import { useExitDialog } from './useExitDialog';
 import { useNotificationTaps, usePushRequests } from '../push';
 import { useMessageBar } from './useMessageBar';
@@ -67,11 +68,12 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   const pull = usePullToRefresh(_refreshController, _controller, token);
   const share = useWebShare(_controller, token);
   const push = usePushRequests(_controller, token);
+  const signIn = useSignIn(_controller, token);
   const exit = useExitDialog(_controller, mounted);
   // window.lumora on both platforms; the pull probe and Web Share on Android
   // only, since iOS has its own pull-to-refresh and Web Share.
   const pageScript = useMemo(() => {
-    const api = lumoraApiScript(token, siteHost, appVersion);
+    const api = lumoraApiScript(token, siteHost, appVersion, insideHosts);
     return Platform.OS === 'android'
       ? `${pullProbeScript(token)}\n${webShareScript(token, siteHost)}\n${api}`
       : api;
@@ -113,7 +115,8 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   };
 
   const onPageMessage = (pageMessage: PageMessage) => {
-    for (const handler of [pull, share, push]) if (handler.onPageMessage(pageMessage)) return;
+    for (const handler of [pull, share, push, signIn])
+      if (handler.onPageMessage(pageMessage)) return;
   };
 
   const _retry = () => {

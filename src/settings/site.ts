@@ -15,6 +15,11 @@ function readInsideHosts(extra: Record<string, unknown> | undefined): readonly s
 }
 
 export const siteHost = readSiteHost(Constants.expoConfig?.extra);
+/** The Android package and iOS bundle id; also the scheme sign-in answers come back on. */
+export const appId: string =
+  typeof Constants.expoConfig?.extra?.appId === 'string'
+    ? Constants.expoConfig.extra.appId
+    : 'app.lumora';
 /** The build has push notifications (LUMORA_PUSH). */
 export const pushEnabled = Constants.expoConfig?.extra?.push === true;
 /** The EAS project push tokens belong to; `eas init` sets it. */
