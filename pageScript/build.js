@@ -3,6 +3,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { minify_sync } = require('terser');
+
 /** Each script and the module it becomes, in the folder of the capability that injects it. */
 const scripts = [
   { name: 'pullProbe', exportName: 'pullProbeSource', folder: 'pullToRefresh' },
@@ -16,17 +18,24 @@ const scripts = [
 }));
 
 /**
- * The script as pages get it: without its comment lines and indentation, since
- * it is injected into every page. Only whole-line comments go; code is kept
- * as written.
+ * The script as pages get it, minified, since it is injected into every page
+ * and bundled with the app. Its `'%LUMORA_<NAME>%'` placeholders must come
+ * through once each, in single quotes, for the app to fill them in.
  * @param {string} source
  */
 function compact(source) {
-  return source
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '' && !line.startsWith('//') && !/^\/\*\*.*\*\/$/.test(line))
-    .join('\n');
+  const { code } = minify_sync(source, {
+    ecma: 2017,
+    compress: { reduce_vars: false },
+    mangle: true,
+    format: { quote_style: 1, comments: false },
+  });
+  for (const placeholder of source.match(/'%LUMORA_[A-Z_]+%'/g) ?? []) {
+    if (code.split(placeholder).length !== 2) {
+      throw new Error(`${placeholder} does not come through the minifier once`);
+    }
+  }
+  return code;
 }
 
 /**

@@ -9,17 +9,19 @@ export const DEFAULT_CHANNEL = 'default';
 const statusOf = (response: { granted: boolean; status: string }): PushPermission =>
   response.granted ? 'granted' : response.status === 'denied' ? 'denied' : 'undetermined';
 
-export async function pushPermission(): Promise<PushPermission> {
-  return statusOf(await Notifications.getPermissionsAsync());
+// Promise chains rather than async functions: Hermes bundles each of those
+// as a generator, several hundred bytes apiece.
+export function pushPermission(): Promise<PushPermission> {
+  return Notifications.getPermissionsAsync().then(statusOf);
 }
 
 /** Shows the system's prompt (Android 13+, iOS); the answer. */
-export async function askForPush(): Promise<PushPermission> {
-  return statusOf(await Notifications.requestPermissionsAsync());
+export function askForPush(): Promise<PushPermission> {
+  return Notifications.requestPermissionsAsync().then(statusOf);
 }
 
-export async function expoPushToken(projectId: string): Promise<string> {
-  return (await Notifications.getExpoPushTokenAsync({ projectId })).data;
+export function expoPushToken(projectId: string): Promise<string> {
+  return Notifications.getExpoPushTokenAsync({ projectId }).then((token) => token.data);
 }
 
 type Data = Record<string, unknown> | undefined;
@@ -33,28 +35,30 @@ export function onNotificationTapped(handler: (data: Data) => void): () => void 
 }
 
 /** The data of the notification whose tap started the app, if one did. */
-export async function notificationAtLaunch(): Promise<Data | null> {
-  const response = await Notifications.getLastNotificationResponseAsync();
-  return response ? response.notification.request.content.data : null;
+export function notificationAtLaunch(): Promise<Data | null> {
+  return Notifications.getLastNotificationResponseAsync().then((response) =>
+    response ? response.notification.request.content.data : null,
+  );
 }
 
 /** Notifications that arrive while the app is open show as banners. */
 export function showNotificationsWhileOpen(): void {
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: false,
-    }),
+    handleNotification: () =>
+      Promise.resolve({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
   });
 }
 
 /** Android's channel for the site's notifications, named in the app's language. */
-export async function setUpChannel(name: string): Promise<void> {
-  if (Platform.OS !== 'android') return;
-  await Notifications.setNotificationChannelAsync(DEFAULT_CHANNEL, {
+export function setUpChannel(name: string): Promise<void> {
+  if (Platform.OS !== 'android') return Promise.resolve();
+  return Notifications.setNotificationChannelAsync(DEFAULT_CHANNEL, {
     name,
     importance: Notifications.AndroidImportance.HIGH,
-  });
+  }).then(() => undefined);
 }

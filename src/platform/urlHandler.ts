@@ -8,9 +8,10 @@ export async function openWithSystem(url: string): Promise<void> {
 }
 
 /** The link that started the app, if a link did. */
-export async function initialLink(): Promise<string | null> {
-  const url = await Linking.getInitialURL();
-  return typeof url === 'string' && url !== '' ? url : null;
+export function initialLink(): Promise<string | null> {
+  return Linking.getInitialURL().then((url) =>
+    typeof url === 'string' && url !== '' ? url : null,
+  );
 }
 
 /** Calls `handler` for each link opened while the app runs; returns the unsubscribe. */

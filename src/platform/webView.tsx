@@ -91,25 +91,33 @@ export interface SiteWebViewProps {
   onPageMessage?(message: PageMessage): void;
 }
 
+const done = Promise.resolve();
+
 function createController() {
   let webView: WebView | null = null;
   let removed = false;
   let canGoBack = false;
   let atTop = true;
   const live = () => (removed ? null : webView);
+  // Plain functions returning promises, not async ones: Hermes compiles each
+  // async function to a generator, several hundred bytes of bundle apiece.
   const controller: WebViewController = {
-    reload: async () => {
+    reload: () => {
       live()?.reload();
+      return done;
     },
-    loadRequest: async (url) => {
+    loadRequest: (url) => {
       live()?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+      return done;
     },
-    canGoBack: async () => !removed && canGoBack,
-    goBack: async () => {
+    canGoBack: () => Promise.resolve(!removed && canGoBack),
+    goBack: () => {
       live()?.goBack();
+      return done;
     },
-    runScript: async (script) => {
+    runScript: (script) => {
       live()?.injectJavaScript(script);
+      return done;
     },
   };
   return {

@@ -36,7 +36,7 @@ describe('readShareRequest', () => {
 describe('the share scripts', () => {
   it('carry the token and the site host, and nothing of the placeholders', () => {
     const script = webShareScript(token, 'example.com');
-    expect(script).toContain(`("${token}", "example.com")`);
+    expect(script).toContain(`("${token}","example.com")`);
     expect(script).not.toContain('%LUMORA_');
   });
 

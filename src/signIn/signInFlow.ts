@@ -23,42 +23,48 @@ export interface SignInOutcome {
   finish?: { url: string; fields: { code: string; code_verifier: string; state: string } };
 }
 
-const fail = (error: Exclude<SignInResult, { signedIn: true }>['error'], message: string) => ({
-  result: { error, message },
-});
+const fail = (
+  error: Exclude<SignInResult, { signedIn: true }>['error'],
+  message: string,
+): SignInOutcome => ({ result: { error, message } });
 
-export async function runSignIn(url: string, deps: SignInDeps): Promise<SignInOutcome> {
+// A promise chain, not an async function: Hermes bundles each of those as a
+// generator, several hundred bytes apiece.
+export function runSignIn(url: string, deps: SignInDeps): Promise<SignInOutcome> {
   if (insideAddress(url, deps.siteHost, deps.insideHosts) === null) {
-    return fail(
-      'TypeError',
-      'signIn opens only http(s) addresses on the site or its inside hosts.',
+    return Promise.resolve(
+      fail('TypeError', 'signIn opens only http(s) addresses on the site or its inside hosts.'),
     );
   }
   const { state, verifier } = makeSignInSecrets(deps.randomBytes);
   const redirect = redirectUri(deps.appId);
-  const start = withQueryParams(url, [
-    ['lumora_redirect_uri', redirect],
-    ['lumora_state', state],
-    ['lumora_code_challenge', await codeChallenge(verifier, deps.sha256)],
-    ['lumora_code_challenge_method', 'S256'],
-  ]);
-  let outcome: SheetOutcome;
-  try {
-    outcome = await deps.openSheet(start, redirect);
-  } catch {
-    return fail('NotSupportedError', 'The sign-in sheet could not open.');
-  }
-  if (outcome.type === 'closed')
-    return fail('AbortError', 'The sign-in was closed before it finished.');
-  const answer = readSignInAnswer(
-    outcome.url,
-    { redirect, state },
-    deps.siteHost,
-    deps.insideHosts,
-  );
-  if (answer.kind === 'refused') return fail('NotAllowedError', answer.message);
-  return {
-    result: { signedIn: true },
-    finish: { url: answer.finish, fields: { code: answer.code, code_verifier: verifier, state } },
+  const take = (outcome: SheetOutcome): SignInOutcome => {
+    if (outcome.type === 'closed') {
+      return fail('AbortError', 'The sign-in was closed before it finished.');
+    }
+    const answer = readSignInAnswer(
+      outcome.url,
+      { redirect, state },
+      deps.siteHost,
+      deps.insideHosts,
+    );
+    if (answer.kind === 'refused') return fail('NotAllowedError', answer.message);
+    return {
+      result: { signedIn: true },
+      finish: { url: answer.finish, fields: { code: answer.code, code_verifier: verifier, state } },
+    };
   };
+  return codeChallenge(verifier, deps.sha256)
+    .then((challenge) =>
+      deps.openSheet(
+        withQueryParams(url, [
+          ['lumora_redirect_uri', redirect],
+          ['lumora_state', state],
+          ['lumora_code_challenge', challenge],
+          ['lumora_code_challenge_method', 'S256'],
+        ]),
+        redirect,
+      ),
+    )
+    .then(take, () => fail('NotSupportedError', 'The sign-in sheet could not open.'));
 }

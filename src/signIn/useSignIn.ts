@@ -10,6 +10,7 @@ import {
   formPostScript,
   readSignInRequest,
   type SignInRequest,
+  type SignInResult,
   signInAnswerScript,
 } from './signInRequest';
 
@@ -19,32 +20,33 @@ export function useSignIn(
 ) {
   const open = useRef(false);
 
-  const run = async ({ id, url }: SignInRequest) => {
+  const answer = (id: string, result: SignInResult, post = '') =>
+    void controller.current?.runScript(signInAnswerScript(id, result) + post);
+
+  const run = ({ id, url }: SignInRequest) => {
     if (open.current) {
-      await controller.current?.runScript(
-        signInAnswerScript(id, {
-          error: 'InvalidStateError',
-          message: 'A sign-in is already open.',
-        }),
-      );
+      answer(id, { error: 'InvalidStateError', message: 'A sign-in is already open.' });
       return;
     }
     open.current = true;
-    try {
-      const { result, finish } = await runSignIn(url, {
-        appId,
-        siteHost,
-        insideHosts,
-        randomBytes: secureRandomBytes,
-        sha256,
-        openSheet: openSignInSheet,
-      });
-      // The answer settles the page's promise before the POST replaces the page.
-      const post = finish ? formPostScript(finish.url, finish.fields) : '';
-      await controller.current?.runScript(signInAnswerScript(id, result) + post);
-    } finally {
-      open.current = false;
-    }
+    runSignIn(url, {
+      appId,
+      siteHost,
+      insideHosts,
+      randomBytes: secureRandomBytes,
+      sha256,
+      openSheet: openSignInSheet,
+    }).then(
+      ({ result, finish }) => {
+        open.current = false;
+        // The answer settles the page's promise before the POST replaces the page.
+        answer(id, result, finish ? formPostScript(finish.url, finish.fields) : '');
+      },
+      () => {
+        open.current = false;
+        answer(id, { error: 'NotSupportedError', message: 'The sign-in could not start.' });
+      },
+    );
   };
 
   return {
@@ -52,7 +54,7 @@ export function useSignIn(
     onPageMessage: (message: PageMessage): boolean => {
       const request = readSignInRequest(message, token, siteHost);
       if (request === null) return false;
-      void run(request);
+      run(request);
       return true;
     },
   };
