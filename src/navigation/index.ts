@@ -1,4 +1,5 @@
 // Which addresses stay inside, and handing the rest to the phone.
+export { firstPageRedirectWarning } from './firstPageRedirect';
 export { incomingLinkTarget, notificationTarget, notificationUrl } from './incomingLink';
 export { classifyNavigation, staysInside } from './navigationPolicy';
 export { useExternalOpening } from './useExternalOpening';

@@ -1,6 +1,13 @@
-// The one place the app touches expo-notifications.
-import * as Notifications from 'expo-notifications';
+// The one place the app touches expo-notifications. It is loaded on first
+// use: the app calls it only with push on, and Expo Go warns as soon as the
+// library loads.
+import type * as NotificationsModule from 'expo-notifications';
 import { Platform } from 'react-native';
+
+function notifications(): typeof NotificationsModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  return require('expo-notifications');
+}
 
 export type PushPermission = 'granted' | 'denied' | 'undetermined';
 
@@ -12,23 +19,25 @@ const statusOf = (response: { granted: boolean; status: string }): PushPermissio
 // Promise chains rather than async functions: Hermes bundles each of those
 // as a generator, several hundred bytes apiece.
 export function pushPermission(): Promise<PushPermission> {
-  return Notifications.getPermissionsAsync().then(statusOf);
+  return notifications().getPermissionsAsync().then(statusOf);
 }
 
 /** Shows the system's prompt (Android 13+, iOS); the answer. */
 export function askForPush(): Promise<PushPermission> {
-  return Notifications.requestPermissionsAsync().then(statusOf);
+  return notifications().requestPermissionsAsync().then(statusOf);
 }
 
 export function expoPushToken(projectId: string): Promise<string> {
-  return Notifications.getExpoPushTokenAsync({ projectId }).then((token) => token.data);
+  return notifications()
+    .getExpoPushTokenAsync({ projectId })
+    .then((token) => token.data);
 }
 
 type Data = Record<string, unknown> | undefined;
 
 /** Calls `handler` with the data of each notification the user taps while the app runs. */
 export function onNotificationTapped(handler: (data: Data) => void): () => void {
-  const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+  const subscription = notifications().addNotificationResponseReceivedListener((response) =>
     handler(response.notification.request.content.data),
   );
   return () => subscription.remove();
@@ -36,14 +45,14 @@ export function onNotificationTapped(handler: (data: Data) => void): () => void 
 
 /** The data of the notification whose tap started the app, if one did. */
 export function notificationAtLaunch(): Promise<Data | null> {
-  return Notifications.getLastNotificationResponseAsync().then((response) =>
-    response ? response.notification.request.content.data : null,
-  );
+  return notifications()
+    .getLastNotificationResponseAsync()
+    .then((response) => (response ? response.notification.request.content.data : null));
 }
 
 /** Notifications that arrive while the app is open show as banners. */
 export function showNotificationsWhileOpen(): void {
-  Notifications.setNotificationHandler({
+  notifications().setNotificationHandler({
     handleNotification: () =>
       Promise.resolve({
         shouldShowBanner: true,
@@ -57,8 +66,10 @@ export function showNotificationsWhileOpen(): void {
 /** Android's channel for the site's notifications, named in the app's language. */
 export function setUpChannel(name: string): Promise<void> {
   if (Platform.OS !== 'android') return Promise.resolve();
-  return Notifications.setNotificationChannelAsync(DEFAULT_CHANNEL, {
-    name,
-    importance: Notifications.AndroidImportance.HIGH,
-  }).then(() => undefined);
+  return notifications()
+    .setNotificationChannelAsync(DEFAULT_CHANNEL, {
+      name,
+      importance: notifications().AndroidImportance.HIGH,
+    })
+    .then(() => undefined);
 }

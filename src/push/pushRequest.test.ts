@@ -50,6 +50,7 @@ describe('answering a push request', () => {
 
   it.each<[string, Partial<PushDeps>]>([
     ['push is off in this build', { enabled: false }],
+    ['the app runs in Expo Go', { enabled: false, expoGo: true }],
     ['the build has no EAS project id', { projectId: undefined }],
     [
       'no token can be had',

@@ -17,6 +17,8 @@ export function readPushRequest(
 
 export interface PushDeps {
   enabled: boolean;
+  /** Running in Expo Go, which has no push for this app. */
+  expoGo?: boolean;
   projectId: string | undefined;
   platform: 'android' | 'ios';
   permission(): Promise<PushPermission>;
@@ -29,6 +31,9 @@ const notAllowed: PushAnswer = { error: 'NotAllowedError', message: 'Notificatio
 
 /** Asks the user once; a refusal stands, and later requests get it at once. */
 export async function answerPushRequest(deps: PushDeps): Promise<PushAnswer> {
+  if (deps.expoGo) {
+    return notSupported('Expo Go has no push notifications for this app: use a development build.');
+  }
   if (!deps.enabled) return notSupported('This app has no push notifications.');
   if (deps.projectId === undefined) return notSupported('The app has no EAS project id.');
   let permission = await deps.permission();

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { askForPush, expoPushToken, pushPermission } from '../platform/notifications';
 import type { PageMessage, WebViewController } from '../platform/webView';
 import { answerPushRequest, pushAnswerScript, readPushRequest } from './pushRequest';
-import { easProjectId, pushEnabled, siteHost } from '../settings';
+import { easProjectId, inExpoGo, pushEnabled, siteHost } from '../settings';
 
 export function usePushRequests(
   controller: { readonly current: WebViewController | undefined },
@@ -14,6 +14,7 @@ export function usePushRequests(
   const answer = async (id: string) => {
     const result = await answerPushRequest({
       enabled: pushEnabled,
+      expoGo: inExpoGo,
       projectId: easProjectId,
       platform: Platform.OS === 'ios' ? 'ios' : 'android',
       permission: pushPermission,

@@ -1,7 +1,7 @@
 // The app's one screen: the site in a web view, with its progress bar,
 // pull-to-refresh, offline view, back handling and message bar. Each
 // capability lives in a hook of its own; this file puts them together.
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import {
 import { ExitDialog } from './ExitDialog';
 import {
   classifyNavigation,
+  firstPageRedirectWarning,
   incomingLinkTarget,
   useExternalOpening,
   useIncomingLinks,
@@ -91,8 +92,12 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
     keepController(controller);
   };
 
+  // Until a page of this launch has loaded, a redirect outside is a set-up fault.
+  const firstPageLoaded = useRef(false);
+
   const _onProgressChanged = (_: WebViewController, percent: number) => {
     if (percent === 100) {
+      firstPageLoaded.current = true;
       _refreshController.endRefreshing();
       generations.onPageLoaded();
     }
@@ -110,7 +115,13 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
       insideHosts,
     });
     if (verdict === 'inside') return true;
-    if (verdict === 'outside' && request.url !== undefined) void openExternally(request.url);
+    if (verdict === 'outside' && request.url !== undefined) {
+      if (__DEV__ && !firstPageLoaded.current && request.isTopFrame && !request.userGesture) {
+        const warning = firstPageRedirectWarning(request.url, insideHosts);
+        if (warning !== null) console.warn(warning);
+      }
+      void openExternally(request.url);
+    }
     return false;
   };
 

@@ -1,5 +1,5 @@
 // The wrapped site, fixed when the app is built (see app.config.ts).
-import Constants from 'expo-constants';
+import Constants, { ExecutionEnvironment } from 'expo-constants';
 
 function readSiteHost(extra: Record<string, unknown> | undefined): string {
   const host = extra?.siteHost;
@@ -20,8 +20,13 @@ export const appId: string =
   typeof Constants.expoConfig?.extra?.appId === 'string'
     ? Constants.expoConfig.extra.appId
     : 'app.lumora';
-/** The build has push notifications (LUMORA_PUSH). */
-export const pushEnabled = Constants.expoConfig?.extra?.push === true;
+/**
+ * Running in Expo Go, which carries its own app id, none of this app's native
+ * settings and no push for it.
+ */
+export const inExpoGo = Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
+/** The build has push notifications (LUMORA_PUSH), and is not running in Expo Go. */
+export const pushEnabled = Constants.expoConfig?.extra?.push === true && !inExpoGo;
 /** The EAS project push tokens belong to; `eas init` sets it. */
 export const easProjectId: string | undefined =
   Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId ?? undefined;
