@@ -1,5 +1,5 @@
 // The wrapped site, fixed when the app is built (see app.config.ts).
-import Constants, { ExecutionEnvironment } from 'expo-constants';
+import Constants from 'expo-constants';
 
 function readSiteHost(extra: Record<string, unknown> | undefined): string {
   const host = extra?.siteHost;
@@ -24,7 +24,7 @@ export const appId: string =
  * Running in Expo Go, which carries its own app id, none of this app's native
  * settings and no push for it.
  */
-export const inExpoGo = Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
+export const inExpoGo = String(Constants.executionEnvironment) === 'storeClient'; // ExecutionEnvironment.StoreClient
 /** The build has push notifications (LUMORA_PUSH), and is not running in Expo Go. */
 export const pushEnabled = Constants.expoConfig?.extra?.push === true && !inExpoGo;
 /** The EAS project push tokens belong to; `eas init` sets it. */
