@@ -278,6 +278,9 @@ describe('the pull probe in Chromium', () => {
     await open('/list');
     // Scrolled by a touch first, so the touch at the top is what the script saw.
     await swipe(page, 200, 400, -100);
+    // Its fling must be over first: a busy machine's uneven moves can make a
+    // long one, which would carry on past the position set here.
+    await settle();
     await page.$eval('#list', (list) => (list.scrollTop = 200));
     await settle();
     expect(await reports()).toEqual([false, true]);

@@ -47,9 +47,7 @@ describe('the app in Expo Go', () => {
     webView.load('http://shop.example.org/');
 
     // A push request is answered at once, and nothing of push is touched.
-    const token = /\("([0-9a-f]{32})"/.exec(
-      String(webView.props.injectedJavaScriptBeforeContentLoaded),
-    )?.[1];
+    const token = webView.pageToken;
     webView.postMessage(JSON.stringify({ type: 'lumora:push', token, id: '1-a' }));
     await waitFor(() => expect(webView.injected).toHaveLength(1));
     expect(webView.injected[0]).toContain('"error":"NotSupportedError"');

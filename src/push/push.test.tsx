@@ -56,9 +56,7 @@ function openSite() {
   render(<LumoraWebView />);
   const webView = engine.current();
   webView.load(homeUrl);
-  const token = /\("([0-9a-f]{32})"/.exec(
-    String(webView.props.injectedJavaScriptBeforeContentLoaded),
-  )?.[1];
+  const token = webView.pageToken;
   const ask = (id: string, url?: string) =>
     webView.postMessage(JSON.stringify({ type: 'lumora:push', token, id }), url);
   return { webView, ask };

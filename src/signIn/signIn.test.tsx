@@ -23,9 +23,7 @@ function openSite() {
   render(<LumoraWebView />);
   const webView = engine.current();
   webView.load(homeUrl);
-  const token = /\("([0-9a-f]{32})"/.exec(
-    String(webView.props.injectedJavaScriptBeforeContentLoaded),
-  )?.[1];
+  const token = webView.pageToken;
   const signIn = (id: string, url: string, from?: string) =>
     webView.postMessage(JSON.stringify({ type: 'lumora:signIn', token, id, url }), from);
   return { webView, signIn };

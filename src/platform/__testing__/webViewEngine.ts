@@ -56,6 +56,15 @@ export class EngineWebView {
     return this.history[this.index];
   }
 
+  /** The per-screen token the app's page scripts were built with, as our own page script knows it. */
+  get pageToken(): string {
+    const match = /\("([0-9a-f]{32})"/.exec(
+      String(this.props.injectedJavaScriptBeforeContentLoaded),
+    );
+    if (!match) throw new Error('no token in the injected scripts');
+    return match[1];
+  }
+
   get canGoBack(): boolean {
     return this.index > 0;
   }
