@@ -73,7 +73,12 @@ export default tseslint.config(
   },
   {
     // Runs in the site's pages, as old-style script: no modules, no Node.
-    files: ['pageScript/pullProbe.js', 'pageScript/webShare.js', 'pageScript/lumoraApi.js'],
+    files: [
+      'pageScript/pullProbe.js',
+      'pageScript/webShare.js',
+      'pageScript/lumoraApi.js',
+      'pageScript/fileHandOff.js',
+    ],
     languageOptions: { sourceType: 'script', ecmaVersion: 2017, globals: globals.browser },
     rules: {
       'no-var': 'off',
@@ -84,7 +89,12 @@ export default tseslint.config(
   },
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
-    ignores: ['pageScript/pullProbe.js', 'pageScript/webShare.js', 'pageScript/lumoraApi.js'],
+    ignores: [
+      'pageScript/pullProbe.js',
+      'pageScript/webShare.js',
+      'pageScript/lumoraApi.js',
+      'pageScript/fileHandOff.js',
+    ],
     languageOptions: { globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

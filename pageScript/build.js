@@ -10,6 +10,7 @@ const scripts = [
   { name: 'pullProbe', exportName: 'pullProbeSource', folder: 'pullToRefresh' },
   { name: 'webShare', exportName: 'webShareSource', folder: 'share' },
   { name: 'lumoraApi', exportName: 'lumoraApiSource', folder: 'pageMessages' },
+  { name: 'fileHandOff', exportName: 'fileHandOffSource', folder: 'files' },
 ].map(({ name, exportName, folder }) => ({
   name,
   exportName,

@@ -203,11 +203,12 @@ describe('intent: links', () => {
 });
 
 (Platform.OS === 'ios' ? describe : describe.skip)('downloads on iOS', () => {
-  it('hands a file the engine cannot show to the phone’s browser', () => {
+  // One from the site host is fetched by the page first (src/files).
+  it('hands a file of another host the engine cannot show to the phone’s browser', () => {
     const { webView } = openSite();
-    webView.download('https://example.com/files/tickets.ics');
+    webView.download('https://cdn.example.net/files/tickets.ics');
     webView.download('blob:https://example.com/1f2e');
-    expect(openURL.mock.calls).toEqual([['https://example.com/files/tickets.ics']]);
+    expect(openURL.mock.calls).toEqual([['https://cdn.example.net/files/tickets.ics']]);
     expect(webView.url).toBe(homeUrl);
   });
 

@@ -4,6 +4,8 @@ export {
   answerScript,
   fillPlaceholders,
   makeToken,
+  isOnSite,
   readPageMessage,
+  readSignedMessage,
   requestId,
 } from './pageMessage';

@@ -31,19 +31,18 @@ export function makeToken(random: () => number = Math.random): string {
 }
 
 /**
- * The fields of a well-formed request of `type` from our script on the site;
- * null for anything else.
+ * The fields of a well-formed message of `type` signed with our token, from
+ * whichever page sent it; null for anything else.
  */
-export function readPageMessage(
-  message: { data: unknown; url: unknown },
+export function readSignedMessage(
+  message: { data: unknown },
   type: string,
   token: string,
-  siteHost: string,
+  maxLength = MAX_MESSAGE_LENGTH,
 ): Record<string, unknown> | null {
-  if (typeof message.data !== 'string' || typeof message.url !== 'string') return null;
+  if (typeof message.data !== 'string') return null;
   // Cheap test first: most page traffic is not ours.
-  if (message.data.length > MAX_MESSAGE_LENGTH || !message.data.includes(type)) return null;
-  if (!isOnSite(message.url, siteHost)) return null;
+  if (message.data.length > maxLength || !message.data.includes(type)) return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(message.data);
@@ -53,6 +52,23 @@ export function readPageMessage(
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
   const fields = parsed as Record<string, unknown>;
   return fields.type === type && fields.token === token ? fields : null;
+}
+
+/**
+ * The fields of a well-formed request of `type` from our script on the site;
+ * null for anything else.
+ */
+export function readPageMessage(
+  message: { data: unknown; url: unknown },
+  type: string,
+  token: string,
+  siteHost: string,
+  maxLength?: number,
+): Record<string, unknown> | null {
+  const fields = readSignedMessage(message, type, token, maxLength);
+  return fields !== null && typeof message.url === 'string' && isOnSite(message.url, siteHost)
+    ? fields
+    : null;
 }
 
 /** A request's id, when it is one our scripts make (safe inside an answer script). */

@@ -14,6 +14,7 @@ import {
   type WebViewController,
 } from '../platform/webView';
 import { ExitDialog } from './ExitDialog';
+import { fileHandOffScript, useFileHandOff } from '../files';
 import {
   classifyNavigation,
   firstPageRedirectWarning,
@@ -70,11 +71,18 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   const share = useWebShare(_controller, token);
   const push = usePushRequests(_controller, token);
   const signIn = useSignIn(_controller, token);
+  const files = useFileHandOff({
+    controller: _controller,
+    mounted,
+    token,
+    showMessage,
+    handOut: onFileDownload,
+  });
   const exit = useExitDialog(_controller, mounted);
-  // window.lumora on both platforms; the pull probe and Web Share on Android
+  // window.lumora and file hand-offs on both platforms; the pull probe and Web Share on Android
   // only, since iOS has its own pull-to-refresh and Web Share.
   const pageScript = useMemo(() => {
-    const api = lumoraApiScript(token, siteHost, appVersion, insideHosts);
+    const api = `${lumoraApiScript(token, siteHost, appVersion, insideHosts)}\n${fileHandOffScript(token, siteHost)}`;
     return Platform.OS === 'android'
       ? `${pullProbeScript(token)}\n${webShareScript(token, siteHost)}\n${api}`
       : api;
@@ -110,6 +118,8 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
 
   // Answers at once: the hand-off runs after the navigation is cancelled.
   const _decideNavigation = (_: WebViewController, request: NavigationRequest): boolean => {
+    // A file the page made, opened in the top frame: the page hands it over.
+    if (request.isTopFrame && files.takesNavigation(request.url)) return false;
     const verdict = classifyNavigation(request.url, siteHost, request.isTopFrame, {
       userGesture: request.userGesture,
       insideHosts,
@@ -126,7 +136,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   };
 
   const onPageMessage = (pageMessage: PageMessage) => {
-    for (const handler of [pull, share, push, signIn])
+    for (const handler of [pull, share, push, signIn, files])
       if (handler.onPageMessage(pageMessage)) return;
   };
 
@@ -158,7 +168,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
                   downloading: text(texts.downloading),
                   permissionDenied: text(texts.downloadNeedsPermission),
                 }}
-                onFileDownload={onFileDownload}
+                onFileDownload={files.onFileDownload}
                 onRendererGone={generations.onRendererGone}
                 pageScript={pageScript}
                 onPageStarted={pull.onPageStarted}

@@ -20,6 +20,13 @@ export const texts = {
   exit: { en: 'Exit', zh: '退出' },
   // Android's download toasts.
   downloading: { en: 'Downloading…', zh: '正在下载…' },
+  // A file the page made or fetched, offered by the system's sheet.
+  fileReady: { en: 'Save or share the download', zh: '保存或分享下载的文件' },
+  fileFailed: { en: 'The download could not be saved.', zh: '无法保存下载的文件。' },
+  fileTooLarge: {
+    en: 'The download is too large (over 100 MB).',
+    zh: '下载的文件太大（超过 100 MB）。',
+  },
   // Android's one notification channel, as the system's settings list it.
   notificationChannel: { en: 'Site notifications', zh: '网站通知' },
   downloadNeedsPermission: {

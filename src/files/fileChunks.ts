@@ -1,0 +1,97 @@
+// A file the page hands over in chunks: what a chunk must look like, and
+// whether the next one continues the file or breaks it.
+
+export const MAX_FILE_BYTES = 100 * 1024 * 1024;
+/** 512 KiB of base64 and the fields around it. */
+export const MAX_CHUNK_MESSAGE = 600 * 1024;
+
+export interface FileChunk {
+  id: string;
+  seq: number;
+  name: string;
+  mime: string;
+  size: number;
+  data: string;
+  last: boolean;
+}
+
+export interface Receiving {
+  id: string;
+  name: string;
+  mime: string;
+  size: number;
+  /** Bytes taken so far. */
+  received: number;
+  nextSeq: number;
+}
+
+export type ChunkVerdict =
+  { kind: 'take'; receiving: Receiving; done: boolean } | { kind: 'refuse'; tooLarge: boolean };
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** A chunk's fields, when they have the shape ours have; null otherwise. */
+export function readFileChunk(fields: Record<string, unknown>): FileChunk | null {
+  const { id, seq, name, mime, size, data, last } = fields;
+  const ok =
+    typeof id === 'string' &&
+    /^[\w-]{1,64}$/.test(id) &&
+    Number.isInteger(seq) &&
+    (seq as number) >= 0 &&
+    typeof name === 'string' &&
+    typeof mime === 'string' &&
+    Number.isInteger(size) &&
+    (size as number) >= 0 &&
+    typeof data === 'string' &&
+    data.length % 4 === 0 &&
+    BASE64.test(data) &&
+    typeof last === 'boolean';
+  return ok ? ({ id, seq, name, mime, size, data, last } as FileChunk) : null;
+}
+
+/** Bytes in a base64 text. */
+export function decodedLength(data: string): number {
+  return (data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
+}
+
+const refuse = (tooLarge = false): ChunkVerdict => ({ kind: 'refuse', tooLarge });
+
+/** Whether `chunk` continues the file being received (or starts one, when none is). */
+export function takeChunk(current: Receiving | null, chunk: FileChunk): ChunkVerdict {
+  if (current === null) {
+    if (chunk.seq !== 0) return refuse();
+    if (chunk.size > MAX_FILE_BYTES) return refuse(true);
+    current = {
+      id: chunk.id,
+      name: chunk.name,
+      mime: chunk.mime,
+      size: chunk.size,
+      received: 0,
+      nextSeq: 0,
+    };
+  }
+  const same =
+    chunk.id === current.id &&
+    chunk.seq === current.nextSeq &&
+    chunk.size === current.size &&
+    chunk.name === current.name &&
+    chunk.mime === current.mime;
+  if (!same) return refuse();
+  const received = current.received + decodedLength(chunk.data);
+  if (received > current.size || (chunk.last && received !== current.size)) return refuse();
+  if (!chunk.last && decodedLength(chunk.data) === 0) return refuse();
+  return {
+    kind: 'take',
+    receiving: { ...current, received, nextSeq: chunk.seq + 1 },
+    done: chunk.last,
+  };
+}
+
+/** The page's name as a plain file name: no folders, no control characters, not empty. */
+export function safeFileName(name: string): string {
+  const plain = name
+    // eslint-disable-next-line no-control-regex -- the name comes from the page
+    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '_')
+    .replace(/^[.\s]+|[.\s]+$/g, '');
+  return plain.slice(0, 120) || 'download';
+}

@@ -1,0 +1,119 @@
+// Files that reach the visitor through the page: the chunks the page script
+// hands over, checked one by one and written to the cache, then offered by the
+// system's sheet; and downloads the page fetches with the web view's cookies.
+import { Platform } from 'react-native';
+import { useRef } from 'react';
+
+import { isOnSite } from '../pageMessages';
+import { type CacheFile, newCacheFile, offerFile } from '../platform/savedFiles';
+import type { PageMessage, WebViewController } from '../platform/webView';
+import { siteHost, text, texts } from '../settings';
+import { type Receiving, safeFileName, takeChunk } from './fileChunks';
+import { ackScript, fetchScript, readFileMessage } from './fileRequest';
+
+type Download = { url: string; isForMainFrame: boolean };
+
+interface Screen {
+  controller: { readonly current: WebViewController | undefined };
+  mounted: { readonly current: boolean };
+  token: string;
+  showMessage(message: string): void;
+  /** Where a download goes when the page does not fetch it. */
+  handOut(download: Download): void;
+}
+
+let requests = 0;
+
+export function useFileHandOff({ controller, mounted, token, showMessage, handOut }: Screen) {
+  const receiving = useRef<{ state: Receiving; file: CacheFile } | null>(null);
+  const asked = useRef(new Map<string, string>());
+
+  const run = (script: string) => void controller.current?.runScript(script);
+
+  const fail = (message: string) => {
+    receiving.current?.file.remove();
+    receiving.current = null;
+    if (mounted.current) showMessage(message);
+  };
+
+  const offer = (state: Receiving, file: CacheFile) =>
+    offerFile(file.uri, state.mime, text(texts.fileReady)).then(
+      () => file.remove(),
+      () => {
+        file.remove();
+        if (mounted.current) showMessage(text(texts.fileFailed));
+      },
+    );
+
+  const onChunkMessage = (message: PageMessage): boolean => {
+    const read = readFileMessage(message, token);
+    if (read === null) return false;
+    if (read.kind === 'failed') {
+      const url = asked.current.get(read.request);
+      asked.current.delete(read.request);
+      if (url !== undefined) handOut({ url, isForMainFrame: true });
+      return true;
+    }
+    const { chunk } = read;
+    // Only the site's own pages hand files over: one from anywhere else
+    // breaks the file under way.
+    if (!isOnSite(message.url, siteHost)) {
+      if (receiving.current?.state.id === chunk.id) fail(text(texts.fileFailed));
+      return true;
+    }
+    const current = receiving.current;
+    const verdict = takeChunk(current?.state ?? null, chunk);
+    if (verdict.kind === 'refuse') {
+      // A second file while one is under way waits for nothing: it is refused
+      // and the first goes on.
+      if (current !== null && chunk.seq === 0 && chunk.id !== current.state.id) {
+        if (mounted.current) showMessage(text(texts.fileFailed));
+      } else {
+        fail(text(verdict.tooLarge ? texts.fileTooLarge : texts.fileFailed));
+      }
+      return true;
+    }
+    try {
+      const file = current?.file ?? newCacheFile(chunk.id, safeFileName(chunk.name));
+      receiving.current = { state: verdict.receiving, file };
+      file.appendBase64(chunk.data);
+    } catch {
+      fail(text(texts.fileFailed));
+      return true;
+    }
+    if (verdict.done) {
+      const done = receiving.current;
+      receiving.current = null;
+      void offer(done.state, done.file);
+    } else {
+      run(ackScript(chunk.id, chunk.seq));
+    }
+    return true;
+  };
+
+  return {
+    onPageMessage: onChunkMessage,
+    /** A top-frame navigation to a file the page made: the page hands it over instead. */
+    takesNavigation: (url: string | undefined): boolean => {
+      if (url === undefined || !/^(blob|data):/i.test(url)) return false;
+      run(fetchScript(url));
+      return true;
+    },
+    /**
+     * iOS: a download the web view cannot show. One from the site host is
+     * fetched by the page with the web view's cookies; anything else, or a
+     * fetch that fails, goes to the phone as before.
+     */
+    onFileDownload: (download: Download) => {
+      const { url, isForMainFrame } = download;
+      if (Platform.OS !== 'ios' || !isForMainFrame || !isOnSite(url, siteHost)) {
+        handOut(download);
+        return;
+      }
+      requests += 1;
+      const request = `d${requests}`;
+      asked.current.set(request, url);
+      run(fetchScript(url, request));
+    },
+  };
+}

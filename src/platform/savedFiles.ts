@@ -1,0 +1,31 @@
+// Files the app keeps for a moment in its cache (expo-file-system's File
+// API), and the system's sheet that offers them to the visitor (expo-sharing:
+// Save to Files on iOS, the share targets on Android).
+import { Directory, File, Paths } from 'expo-file-system';
+import { shareAsync } from 'expo-sharing';
+
+export interface CacheFile {
+  readonly uri: string;
+  appendBase64(data: string): void;
+  remove(): void;
+}
+
+/** A new, empty file `name` in a folder of its own under the cache. */
+export function newCacheFile(folder: string, name: string): CacheFile {
+  const directory = new Directory(Paths.cache, 'lumora-files', folder);
+  directory.create({ intermediates: true, idempotent: true });
+  const file = new File(directory, name);
+  file.create({ overwrite: true });
+  return {
+    uri: file.uri,
+    appendBase64: (data) => file.write(data, { encoding: 'base64', append: true }),
+    remove: () => {
+      if (directory.exists) directory.delete();
+    },
+  };
+}
+
+/** Opens the sheet on the file; settles when the visitor is done with it. */
+export function offerFile(uri: string, mimeType: string, title: string): Promise<void> {
+  return shareAsync(uri, { mimeType, dialogTitle: title });
+}
