@@ -59,3 +59,55 @@ jest.mock('expo-crypto', () => {
     },
   };
 });
+
+// expo-file-system's File API and expo-sharing are native: the cache is a
+// map of paths to bytes here (`__files`), and the sheet resolves at once.
+jest.mock('expo-file-system', () => {
+  const files = new Map<string, Buffer>();
+  const join = (...parts: (string | { uri: string })[]) =>
+    parts.map((part) => (typeof part === 'string' ? part : part.uri).replace(/\/$/, '')).join('/');
+  class Directory {
+    readonly uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = join(...parts);
+    }
+    get exists() {
+      return [...files.keys()].some((path) => path.startsWith(`${this.uri}/`));
+    }
+    create() {}
+    delete() {
+      for (const path of [...files.keys()]) if (path.startsWith(`${this.uri}/`)) files.delete(path);
+    }
+  }
+  class File {
+    readonly uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = join(...parts);
+    }
+    create() {
+      files.set(this.uri, Buffer.alloc(0));
+    }
+    write(data: string, options: { encoding?: string; append?: boolean } = {}) {
+      const bytes = Buffer.from(data, options.encoding === 'base64' ? 'base64' : 'utf8');
+      files.set(
+        this.uri,
+        Buffer.concat([
+          options.append ? (files.get(this.uri) ?? Buffer.alloc(0)) : Buffer.alloc(0),
+          bytes,
+        ]),
+      );
+    }
+  }
+  return {
+    __esModule: true,
+    __files: files,
+    Directory,
+    File,
+    Paths: { cache: { uri: 'file:///cache/' } },
+  };
+});
+
+jest.mock('expo-sharing', () => ({
+  __esModule: true,
+  shareAsync: jest.fn(async () => undefined),
+}));

@@ -25,10 +25,21 @@
     return typeof url === 'string' && /^(blob|data):/i.test(url);
   }
 
+  var EXTENSIONS = {
+    'text/plain': 'txt',
+    'text/csv': 'csv',
+    'text/calendar': 'ics',
+    'application/pdf': 'pdf',
+    'application/json': 'json',
+    'application/zip': 'zip',
+    'image/png': 'png',
+    'image/jpeg': 'jpg',
+  };
+
   /** A name for a file of `type` that the page did not name. */
   function nameFor(type) {
-    var subtype = /^[\w.+-]+\/([\w.+-]+)/.exec(type || '');
-    return 'download' + (subtype ? '.' + subtype[1].replace(/^.*\+/, '') : '');
+    var extension = EXTENSIONS[String(type).split(';')[0].trim().toLowerCase()];
+    return extension ? 'download.' + extension : 'download';
   }
 
   function base64Of(blob) {

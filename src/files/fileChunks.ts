@@ -87,9 +87,9 @@ export function takeChunk(current: Receiving | null, chunk: FileChunk): ChunkVer
   };
 }
 
-/** The page's name as a plain file name: no folders, no control characters, not empty. */
+/** The page's name as a plain file name: its last part, no control characters, not empty. */
 export function safeFileName(name: string): string {
-  const plain = name
+  const plain = (name.split(/[\\/]/).pop() ?? '')
     // eslint-disable-next-line no-control-regex -- the name comes from the page
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '_')
     .replace(/^[.\s]+|[.\s]+$/g, '');
