@@ -1,7 +1,7 @@
 // Builds the app's Android Hermes bundle and that of a bare Expo app that
 // renders a WebView and uses the same runtime libraries as the app would with
 // the same features (status bar, safe area, constants, locale, orientation,
-// notifications), with the same installed packages, and prints the ratio: the
+// notifications, the sign-in sheet, files and the share sheet), with the same installed packages, and prints the ratio: the
 // limit weighs Lumora's own code.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -57,9 +57,11 @@ function writeBareApp() {
       "import { registerRootComponent } from 'expo';",
       "import Constants from 'expo-constants';",
       "import { getRandomBytes } from 'expo-crypto';",
+      "import { File, Paths } from 'expo-file-system';",
       "import { getLocales } from 'expo-localization';",
       "import * as Notifications from 'expo-notifications';",
       "import { lockAsync, OrientationLock } from 'expo-screen-orientation';",
+      "import { shareAsync } from 'expo-sharing';",
       "import { StatusBar } from 'expo-status-bar';",
       "import { openAuthSessionAsync } from 'expo-web-browser';",
       "import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';",
@@ -67,6 +69,7 @@ function writeBareApp() {
       'lockAsync(OrientationLock.PORTRAIT_UP);',
       'Notifications.setNotificationHandler(null);',
       "globalThis.signIn = () => openAuthSessionAsync('http://' + getRandomBytes(1)[0], 'bare://');",
+      "globalThis.save = () => shareAsync(new File(Paths.cache, 'f').uri);",
       'const App = () => (',
       '  <SafeAreaProvider>',
       '    <StatusBar style="light" />',

@@ -18,36 +18,41 @@ const opened = (url: string) =>
     () => false,
   );
 
+// Promise chains rather than async functions, which Hermes bundles as
+// generators at several hundred bytes apiece.
 export function useExternalOpening({ controller, mounted, showMessage }: Screen) {
-  const openExternally = async (url: string) => {
+  const tell = (scheme: string) => {
+    if (mounted.current) showMessage(noAppMessage(scheme));
+  };
+
+  const openExternally = (url: string): Promise<void> => {
     const scheme = schemeOf(url);
     const intent = scheme === 'intent' ? parseIntentLink(url) : null;
-    if (intent !== null) {
-      await openIntentLink(intent);
-      return;
-    }
-    if (!(await opened(url)) && mounted.current) showMessage(noAppMessage(scheme));
+    if (intent !== null) return openIntentLink(intent);
+    return opened(url).then((done) => {
+      if (!done) tell(scheme);
+    });
   };
 
   // As Chrome does: the app, else the page's fallback, else the app's store page.
-  const openIntentLink = async ({ appUrl, fallbackUrl, storeUrl }: IntentLink) => {
-    if (appUrl !== undefined) {
-      if (isWebAddress(appUrl)) return follow(appUrl);
-      if (await opened(appUrl)) return;
-    }
-    if (fallbackUrl !== undefined) return follow(fallbackUrl);
-    if (storeUrl !== undefined && (await opened(storeUrl))) return;
-    if (mounted.current) showMessage(noAppMessage('intent'));
+  const openIntentLink = ({ appUrl, fallbackUrl, storeUrl }: IntentLink): Promise<void> => {
+    const fallBack = (): Promise<void> => {
+      if (fallbackUrl !== undefined) return follow(fallbackUrl);
+      if (storeUrl === undefined) return Promise.resolve(tell('intent'));
+      return opened(storeUrl).then((done) => {
+        if (!done) tell('intent');
+      });
+    };
+    if (appUrl === undefined) return fallBack();
+    if (isWebAddress(appUrl)) return follow(appUrl);
+    return opened(appUrl).then((done) => (done ? undefined : fallBack()));
   };
 
   /** A web address the app chose to go to: inside when it is on the site. */
-  const follow = async (url: string) => {
-    if (staysInside(url, siteHost, insideHosts)) {
-      await controller.current?.loadRequest(url);
-    } else {
-      await openExternally(url);
-    }
-  };
+  const follow = (url: string): Promise<void> =>
+    staysInside(url, siteHost, insideHosts)
+      ? (controller.current?.loadRequest(url) ?? Promise.resolve())
+      : openExternally(url);
 
   // iOS cannot keep such a file, so the phone's browser downloads it (without
   // the app's cookies). A frame's download is dropped: it would switch the

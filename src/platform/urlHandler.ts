@@ -1,10 +1,13 @@
 import { Linking } from 'react-native';
 
 /** Hands a URL to the phone's default handler; rejects when nothing can open it. */
-export async function openWithSystem(url: string): Promise<void> {
+export function openWithSystem(url: string): Promise<void> {
   // Not gated on canOpenURL: on Android 11+ it answers false for apps the
-  // manifest does not declare, which would block working links.
-  await Linking.openURL(url);
+  // manifest does not declare, which would block working links. The
+  // executor turns a throw (an address it refuses) into a rejection.
+  return new Promise<void>((resolve, reject) => {
+    Linking.openURL(url).then(() => resolve(), reject);
+  });
 }
 
 /** The link that started the app, if a link did. */

@@ -16,10 +16,10 @@ export function usePullToRefresh(
   const [webViewAtTop, setWebViewAtTop] = useState(true);
   const [pageAllowsPull, setPageAllowsPull] = useState(true);
 
-  const onRefresh = async () => {
+  const onRefresh = () => {
     refreshController.beginRefreshing();
     // The indicator stops when a load reports 100, not here.
-    await controller.current?.reload();
+    return controller.current?.reload();
   };
 
   const pullToRefresh: PullToRefresh = {

@@ -11,8 +11,8 @@ export function usePushRequests(
   controller: { readonly current: WebViewController | undefined },
   token: string,
 ) {
-  const answer = async (id: string) => {
-    const result = await answerPushRequest({
+  const answer = (id: string) =>
+    answerPushRequest({
       enabled: pushEnabled,
       expoGo: inExpoGo,
       projectId: easProjectId,
@@ -20,9 +20,7 @@ export function usePushRequests(
       permission: pushPermission,
       ask: askForPush,
       token: expoPushToken,
-    });
-    await controller.current?.runScript(pushAnswerScript(id, result));
-  };
+    }).then((result) => controller.current?.runScript(pushAnswerScript(id, result)));
 
   return {
     /** True when the message was a push request of ours. */

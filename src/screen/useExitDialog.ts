@@ -29,18 +29,21 @@ export function useExitDialog(
       setDialogOpen(true);
     });
 
-  const onBack = async () => {
+  const onBack = () => {
     // While the dialog is open, back dismisses it.
     if (closeDialogWith.current) {
       closeDialog(undefined);
       return;
     }
-    if (!(await _atFirstPage(controller.current))) return;
-    if (!mounted.current) return;
-    if (confirmsExit(await showExitDialog())) closeApp();
+    void _atFirstPage(controller.current).then((atFirst) => {
+      if (!atFirst || !mounted.current) return;
+      return showExitDialog().then((result) => {
+        if (confirmsExit(result)) closeApp();
+      });
+    });
   };
 
-  const onBackRequest = useEffectEvent(() => void onBack());
+  const onBackRequest = useEffectEvent(onBack);
   useEffect(() => {
     // iOS has no back button, and its apps do not close themselves.
     if (Platform.OS !== 'android') return undefined;

@@ -9,9 +9,10 @@ export function useWebShare(
   controller: { readonly current: WebViewController | undefined },
   token: string,
 ) {
-  const share = async (id: string, content: SharedContent) => {
-    await controller.current?.runScript(shareAnswerScript(id, await shareWithSystem(content)));
-  };
+  const share = (id: string, content: SharedContent) =>
+    shareWithSystem(content).then((outcome) =>
+      controller.current?.runScript(shareAnswerScript(id, outcome)),
+    );
 
   return {
     /** True when the message was a share request of ours. */
