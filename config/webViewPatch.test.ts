@@ -23,6 +23,7 @@ const files = {
   webView: `${java}RNCWebView.java`,
   client: `${java}RNCWebViewClient.java`,
   module: `${java}RNCWebViewModuleImpl.java`,
+  manager: `${java}RNCWebViewManagerImpl.kt`,
   fabricView: `${apple}RNCWebView.mm`,
   impl: `${apple}RNCWebViewImpl.m`,
   spec: 'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts',
@@ -70,6 +71,8 @@ function enclosingMember(source: string, lineNumber: number): string {
     if (/^ {4}(?:public|private|protected)\b/.test(line)) {
       return /(\w+)\s*(?:\(|=)/.exec(line)?.[1] ?? line;
     }
+    const kotlin = /^ {4}(?:(?:private|internal|override|public) )*fun (\w+)/.exec(line);
+    if (kotlin) return kotlin[1];
     if (/^[-+] ?\(/.test(line)) {
       let signature = '';
       for (let j = i; j < lines.length && !signature.includes('{'); j += 1) signature += lines[j];
@@ -179,7 +182,7 @@ describe('the react-native-webview patch', () => {
       ],
     ],
     [
-      'approximate location is asked for and grants the page',
+      'approximate location is asked for and grants the page; an interrupted prompt refuses it',
       files.chromeClient,
       ['imports', 'onGeolocationPermissionsShowPrompt', 'webviewPermissionsListener'],
       [
@@ -205,7 +208,9 @@ describe('the react-native-webview patch', () => {
         '+|| permission.equals(Manifest.permission.ACCESS_COARSE_LOCATION)) {',
         '+locationAsked = true;',
         '+locationGranted = locationGranted || granted;',
-        '+if (locationAsked',
+        "+// An interrupted prompt answers with no results at all: the page's",
+        '+// location request is refused rather than left waiting.',
+        '+if ((locationAsked || grantResults.length == 0)',
         '+&& geolocationPermissionCallback != null',
         '+&& geolocationPermissionOrigin != null) {',
         '+geolocationPermissionCallback.invoke(geolocationPermissionOrigin, locationGranted, false);',
@@ -216,16 +221,54 @@ describe('the react-native-webview patch', () => {
       ],
     ],
     [
-      'a file input that starts nothing is answered with no file',
+      'a file input is answered with no file when nothing starts, and the unused camera files go',
       files.module,
-      ['startPhotoPickerIntent'],
+      ['startPhotoPickerIntent', 'deleteUnusedCaptureFiles'],
       [
+        '+if (activity == null) {',
+        '+Log.w("RNCWebViewModule", "there is no current Activity to pick a file with");',
         '+mFilePathCallbackLegacy = null;',
         '+callback.onReceiveValue(null);',
+        '+return;',
+        '+}',
+        '+deleteUnusedCaptureFiles();',
+        '+mFilePathCallbackLegacy = null;',
+        '+callback.onReceiveValue(null);',
+        '+if (activity == null) {',
+        '+Log.w("RNCWebViewModule", "there is no current Activity to pick a file with");',
         '+mFilePathCallback = null;',
         '+callback.onReceiveValue(null);',
+        '+return true;',
+        '+}',
+        '+deleteUnusedCaptureFiles();',
         '+mFilePathCallback = null;',
         '+callback.onReceiveValue(null);',
+        '+deleteUnusedCaptureFiles();',
+        '+mFilePathCallback = null;',
+        '+callback.onReceiveValue(null);',
+        '+/** The empty files made for a camera capture that will not start. */',
+        '+private void deleteUnusedCaptureFiles() {',
+        '+if (mOutputImage != null) {',
+        '+mOutputImage.delete();',
+        '+mOutputImage = null;',
+        '+}',
+        '+if (mOutputVideo != null) {',
+        '+mOutputVideo.delete();',
+        '+mOutputVideo = null;',
+        '+}',
+        '+}',
+        '+',
+      ],
+    ],
+    [
+      'downloads carry the cookies of their full address, paths included',
+      files.manager,
+      ['createViewInstance'],
+      [
+        '-val baseUrl = urlObj.protocol + "://" + urlObj.host',
+        '-val cookie = CookieManager.getInstance().getCookie(baseUrl)',
+        '+// The full address: cookies set for a path go with it too.',
+        '+val cookie = CookieManager.getInstance().getCookie(urlObj.toString())',
       ],
     ],
     [
