@@ -5,7 +5,8 @@ import tseslint from 'typescript-eslint';
 
 // Only the adapters under src/platform/ may reach the web view, the URL
 // handler, back requests, the keyboard, the share sheet, notifications, the
-// sign-in sheet, locale and orientation.
+// sign-in sheet, cache files and the sheet that offers them, locale and
+// orientation.
 const platformFence = {
   paths: [
     { name: 'react-native-webview', message: 'Use the adapter in src/platform/webView.' },
@@ -14,6 +15,8 @@ const platformFence = {
     { name: 'expo-notifications', message: 'Use src/platform/notifications.' },
     { name: 'expo-web-browser', message: 'Use src/platform/signInSheet.' },
     { name: 'expo-crypto', message: 'Use src/platform/signInSheet.' },
+    { name: 'expo-file-system', message: 'Use src/platform/savedFiles.' },
+    { name: 'expo-sharing', message: 'Use src/platform/savedFiles.' },
     {
       name: 'react-native',
       importNames: ['Linking', 'BackHandler', 'Keyboard', 'KeyboardAvoidingView', 'Share'],

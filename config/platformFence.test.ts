@@ -42,6 +42,8 @@ describe('the platform fence', () => {
     ["import { lockAsync } from 'expo-screen-orientation';"],
     ["import { openAuthSessionAsync } from 'expo-web-browser';"],
     ["import { getRandomBytes } from 'expo-crypto';"],
+    ["import { File } from 'expo-file-system';"],
+    ["import { shareAsync } from 'expo-sharing';"],
   ])('keeps `%s` out of the screen', async (code) => {
     expect(await lint('src/screen/Example.tsx', `${code}\n`)).toContain('no-restricted-imports');
   });
