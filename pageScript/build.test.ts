@@ -5,11 +5,17 @@
 import fs from 'node:fs';
 
 import { compact, moduleText, scripts } from './build';
+import { fileHandOffSource } from '../src/files/fileHandOffSource';
 import { lumoraApiSource } from '../src/pageMessages/lumoraApiSource';
 import { pullProbeSource } from '../src/pullToRefresh/pullProbeSource';
 import { webShareSource } from '../src/share/webShareSource';
 
-const bundled: Record<string, string> = { lumoraApiSource, pullProbeSource, webShareSource };
+const bundled: Record<string, string> = {
+  fileHandOffSource,
+  lumoraApiSource,
+  pullProbeSource,
+  webShareSource,
+};
 
 describe('the bundled page scripts', () => {
   it.each(scripts)(
