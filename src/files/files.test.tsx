@@ -93,6 +93,22 @@ describe(`a file the page hands over (${Platform.OS})`, () => {
     expect(share).not.toHaveBeenCalled();
   });
 
+  it('drops a file left half sent by a page that went away, and takes the next', async () => {
+    const { webView, send } = openSite();
+    send({ ...file, seq: 0, data: b64('id,tot'), last: false });
+    webView.load('http://example.com/orders');
+    expect(cache.size).toBe(0);
+    send({ ...file, id: '2-b', size: 3, seq: 0, data: b64('abc'), last: true });
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    expect(share.mock.calls[0][0]).toBe('file:///cache/lumora-files/2-b/orders.csv');
+  });
+
+  it('clears what an earlier run left in its cache folder', () => {
+    cache.set('file:///cache/lumora-files/9-z/old.pdf', Buffer.from('left over'));
+    openSite();
+    expect(cache.size).toBe(0);
+  });
+
   it('refuses a file over 100 MB at its first chunk', async () => {
     const { webView, send } = openSite();
     send({ ...file, size: 100 * 1024 * 1024 + 1, seq: 0, data: b64('id,tot'), last: false });

@@ -2,10 +2,10 @@
 // hands over, checked one by one and written to the cache, then offered by the
 // system's sheet; and downloads the page fetches with the web view's cookies.
 import { Platform } from 'react-native';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { isOnSite } from '../pageMessages';
-import { type CacheFile, newCacheFile, offerFile } from '../platform/savedFiles';
+import { type CacheFile, clearCacheFiles, newCacheFile, offerFile } from '../platform/savedFiles';
 import type { PageMessage, WebViewController } from '../platform/webView';
 import { siteHost, text, texts } from '../settings';
 import { type Receiving, safeFileName, takeChunk } from './fileChunks';
@@ -27,6 +27,13 @@ let requests = 0;
 export function useFileHandOff({ controller, mounted, token, showMessage, handOut }: Screen) {
   const receiving = useRef<{ state: Receiving; file: CacheFile } | null>(null);
   const asked = useRef(new Map<string, string>());
+  useEffect(() => {
+    try {
+      clearCacheFiles();
+    } catch {
+      // Nothing to clear, or the cache is not ours to clear: nothing to do.
+    }
+  }, []);
 
   const run = (script: string) => void controller.current?.runScript(script);
 
@@ -93,6 +100,11 @@ export function useFileHandOff({ controller, mounted, token, showMessage, handOu
 
   return {
     onPageMessage: onChunkMessage,
+    /** A new page: a file the last one was handing over will not come now. */
+    onPageStarted: () => {
+      receiving.current?.file.remove();
+      receiving.current = null;
+    },
     /** A top-frame navigation to a file the page made: the page hands it over instead. */
     takesNavigation: (url: string | undefined): boolean => {
       if (url === undefined || !/^(blob|data):/i.test(url)) return false;

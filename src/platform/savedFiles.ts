@@ -10,9 +10,17 @@ export interface CacheFile {
   remove(): void;
 }
 
+const root = () => new Directory(Paths.cache, 'lumora-files');
+
+/** Removes what an earlier run left (the app ended while a file came in or was offered). */
+export function clearCacheFiles(): void {
+  const directory = root();
+  if (directory.exists) directory.delete();
+}
+
 /** A new, empty file `name` in a folder of its own under the cache. */
 export function newCacheFile(folder: string, name: string): CacheFile {
-  const directory = new Directory(Paths.cache, 'lumora-files', folder);
+  const directory = new Directory(root(), folder);
   directory.create({ intermediates: true, idempotent: true });
   const file = new File(directory, name);
   file.create({ overwrite: true });

@@ -135,6 +135,11 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
     return false;
   };
 
+  const _onPageStarted = () => {
+    pull.onPageStarted();
+    files.onPageStarted();
+  };
+
   const onPageMessage = (pageMessage: PageMessage) => {
     for (const handler of [pull, share, push, signIn, files])
       if (handler.onPageMessage(pageMessage)) return;
@@ -171,7 +176,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
                 onFileDownload={files.onFileDownload}
                 onRendererGone={generations.onRendererGone}
                 pageScript={pageScript}
-                onPageStarted={pull.onPageStarted}
+                onPageStarted={_onPageStarted}
                 onScrolledToTop={pull.onScrolledToTop}
                 onPageMessage={onPageMessage}
               />
