@@ -1,8 +1,9 @@
-// react-native-webview is patched (patches/, applied by postinstall). Nothing
-// compiles Java or Objective-C here, so the patch is checked as text: it is
+// react-native-webview is patched (patches/, applied by postinstall). No
+// Android or iOS toolchain is here, so the patch is checked as text: it is
 // exactly what the installed files hold, it changes exactly the lines we mean
-// inside exactly the methods we mean, the Java still parses and the
-// Objective-C still balances its brackets.
+// inside exactly the methods we mean, the Java still parses and compiles
+// against stubs of what it uses (the JDK's javac), and the Objective-C still
+// balances its brackets. The Kotlin file is checked as text only.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -328,6 +329,44 @@ describe('the react-native-webview patch', () => {
       javaFiles.map((file) => [file, true]),
     );
     expect(parses.at(-1)).toBe(false);
+  });
+
+  it('leaves Java that compiles against stubs of the APIs it uses, without a warning', () => {
+    // config/webViewPatchStubs: just the Android, AndroidX and React Native
+    // classes and members the two patched Java files use, with no behaviour.
+    const stubs = path.join(projectRoot, 'config', 'webViewPatchStubs');
+    const stubFiles = fs
+      .readdirSync(stubs, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.java'))
+      .map((file) => path.join(stubs, file));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-javac-'));
+    const compile = (sources: string[]) =>
+      execFileSync(
+        'javac',
+        ['-Xlint:all', '-Werror', '-d', path.join(dir, 'out'), ...stubFiles, ...sources],
+        {
+          stdio: 'pipe',
+          encoding: 'utf8',
+        },
+      );
+    try {
+      const patched = [files.module, files.chromeClient].map((file) =>
+        path.join(projectRoot, file),
+      );
+      expect(() => compile(patched)).not.toThrow();
+      // A wrong type in a patched line is caught.
+      const broken = path.join(dir, 'RNCWebChromeClient.java');
+      fs.writeFileSync(
+        broken,
+        installed(files.chromeClient).replace(
+          'grantResults.length == 0',
+          'grantResults.size() == 0',
+        ),
+      );
+      expect(() => compile([patched[0], broken])).toThrow(/cannot find symbol/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('leaves Objective-C whose brackets balance', () => {

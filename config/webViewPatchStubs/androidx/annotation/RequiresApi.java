@@ -1,0 +1,1 @@
+package androidx.annotation; public @interface RequiresApi { int api() default 0; int value() default 0; }

@@ -1,0 +1,1 @@
+package com.facebook.common.activitylistener; public class ActivityListenerManager { }

@@ -1,0 +1,1 @@
+package com.facebook.react.bridge; import android.app.Activity; import android.content.Intent; public interface ActivityEventListener { void onActivityResult(Activity a, int r, int c, Intent d); void onNewIntent(Intent i); }

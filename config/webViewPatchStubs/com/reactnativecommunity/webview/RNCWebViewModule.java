@@ -1,0 +1,1 @@
+package com.reactnativecommunity.webview; import android.net.Uri; import android.webkit.ValueCallback; public class RNCWebViewModule { public void startPhotoPickerIntent(ValueCallback<Uri> c, String a) {} public boolean startPhotoPickerIntent(ValueCallback<Uri[]> c, String[] a, boolean m, boolean capture) { return true; } }
