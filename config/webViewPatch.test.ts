@@ -332,8 +332,9 @@ describe('the react-native-webview patch', () => {
   });
 
   it('leaves Java that compiles against stubs of the APIs it uses, without a warning', () => {
-    // config/webViewPatchStubs: just the Android, AndroidX and React Native
-    // classes and members the two patched Java files use, with no behaviour.
+    // config/webViewPatchStubs: just the Android (androidSdk/, since git
+    // ignores android/ folders), AndroidX and React Native classes and members
+    // the two patched Java files use, with no behaviour.
     const stubs = path.join(projectRoot, 'config', 'webViewPatchStubs');
     const stubFiles = fs
       .readdirSync(stubs, { recursive: true, encoding: 'utf8' })

@@ -1,0 +1,1 @@
+package android; public final class Manifest { public static final class permission { public static final String CAMERA="c", RECORD_AUDIO="r", ACCESS_FINE_LOCATION="f", ACCESS_COARSE_LOCATION="co", WRITE_EXTERNAL_STORAGE="w"; } }

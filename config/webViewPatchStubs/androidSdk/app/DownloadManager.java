@@ -1,0 +1,1 @@
+package android.app; public class DownloadManager { public long enqueue(Request r) { return 0; } public static class Request { } }

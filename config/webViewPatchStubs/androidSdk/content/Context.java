@@ -1,0 +1,1 @@
+package android.content; public class Context { public static final String DOWNLOAD_SERVICE = "d"; public Object getSystemService(String s) { return null; } public String getPackageName() { return ""; } public java.io.File getCacheDir() { return null; } public android.content.pm.PackageManager getPackageManager() { return null; } }

@@ -1,0 +1,1 @@
+package android.content.pm; public class PackageManager { public static final int PERMISSION_GRANTED = 0, GET_PERMISSIONS = 4096; public PackageInfo getPackageInfo(String n, int f) throws NameNotFoundException { return null; } public static class NameNotFoundException extends Exception { private static final long serialVersionUID = 1L; } }

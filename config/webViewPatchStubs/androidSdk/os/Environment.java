@@ -1,0 +1,1 @@
+package android.os; public class Environment { public static final String DIRECTORY_DOWNLOADS = "d", DIRECTORY_PICTURES = "p", DIRECTORY_MOVIES = "m"; public static java.io.File getExternalStoragePublicDirectory(String t) { return null; } }

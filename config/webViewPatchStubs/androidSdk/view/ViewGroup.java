@@ -1,0 +1,1 @@
+package android.view; public class ViewGroup extends View { public void addView(View v, LayoutParams p) {} public void removeView(View v) {} public static class LayoutParams { public static final int MATCH_PARENT = -1; public LayoutParams(int w, int h) {} } }
