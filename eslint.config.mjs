@@ -3,6 +3,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import { capabilityFence } from './config/capabilityFence.mjs';
+
 // Only the adapters under src/platform/ may reach the web view, the URL
 // handler, back requests, the keyboard, the share sheet, notifications, the
 // sign-in sheet, cache files and the sheet that offers them, locale and
@@ -29,14 +31,6 @@ const platformFence = {
   ],
 };
 
-// Capabilities meet in the screen: from one folder of src/, another folder is
-// reached only through its index (`../share`, never `../share/shareRequest`).
-// The platform adapters are files of their own and stay reachable one by one.
-const capabilityFence = {
-  regex: String.raw`^(\.\./)+(?!platform/)[^./][^/]*/.`,
-  message: 'Import another capability through its folder (its index.ts), not a file inside it.',
-};
-
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'android/', 'ios/', '.expo/', '.bench/'] },
   js.configs.recommended,
@@ -50,13 +44,10 @@ export default tseslint.config(
     },
   },
   {
+    // Capabilities meet in the screen: see config/capabilityFence.mjs.
     files: ['src/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: platformFence.paths, patterns: [...platformFence.patterns, capabilityFence] },
-      ],
-    },
+    plugins: { lumora: { rules: { 'capability-fence': capabilityFence } } },
+    rules: { 'lumora/capability-fence': 'error' },
   },
   {
     // The adapters are the platform's side of the fence.
@@ -65,9 +56,9 @@ export default tseslint.config(
   },
   {
     // Tests stand in for the platform, so they may reach it too; they still
-    // reach other capabilities only through their folders.
+    // reach other capabilities only through what those folders export.
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [capabilityFence] }] },
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx'],

@@ -67,25 +67,37 @@ describe('the platform fence', () => {
 describe('the capability fence', () => {
   it.each([
     ['src/screen/Example.tsx', "import { readShareRequest } from '../share/shareRequest';"],
-    ['src/push/Example.ts', "import { siteHost } from '../settings/site';"],
-    ['src/navigation/example.test.tsx', "import { LumoraWebView } from '../screen/LumoraWebView';"],
-    ['src/screen/__testing__/example.ts', "import { texts } from '../../settings/texts';"],
-  ])('keeps %s out of another folder’s files: `%s`', async (file, code) => {
-    expect(await lint(file, `${code}\nexport const x = 1;\n`)).toContain('no-restricted-imports');
+    ['src/screen/Example.tsx', "import * as share from '../share/shareRequest';"],
+    ['src/push/Example.ts', "import { planRecovery } from '../screen/rendererRecovery';"],
+    [
+      'src/navigation/example.test.tsx',
+      "import { spillsAtFontScale } from '../screen/__testing__/spillsAtFontScale';",
+    ],
+    [
+      'src/screen/__testing__/example.ts',
+      "import { readPullReport } from '../../pullToRefresh/pullReport';",
+    ],
+  ])('keeps %s out of what another folder does not export: `%s`', async (file, code) => {
+    expect(await lint(file, `${code}\nexport const x = 1;\n`)).toContain('lumora/capability-fence');
   });
 
   it.each([
+    ['src/screen/Example.tsx', "import { useWebShare } from '../share/useWebShare';"],
     ['src/screen/Example.tsx', "import { useWebShare } from '../share';"],
-    ['src/push/Example.ts', "import { siteHost } from '../settings';"],
+    ['src/push/Example.ts', "import { siteHost } from '../settings/site';"],
     ['src/push/Example.ts', "import type { WebViewController } from '../platform/webView';"],
+    ['src/navigation/example.test.tsx', "import { LumoraWebView } from '../screen/LumoraWebView';"],
     [
       'src/pullToRefresh/example.test.tsx',
       "import { installEngine } from '../platform/__testing__/webViewEngine';",
     ],
     ['src/share/Example.ts', "import { readShareRequest } from './shareRequest';"],
-  ])('lets %s reach a folder’s index, an adapter or its own files: `%s`', async (file, code) => {
-    expect(await lint(file, `${code}\nexport const x = 1;\n`)).not.toContain(
-      'no-restricted-imports',
-    );
-  });
+  ])(
+    'lets %s reach what a folder exports, an adapter or its own files: `%s`',
+    async (file, code) => {
+      expect(await lint(file, `${code}\nexport const x = 1;\n`)).not.toContain(
+        'lumora/capability-fence',
+      );
+    },
+  );
 });

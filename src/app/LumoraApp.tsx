@@ -9,9 +9,11 @@ import {
   showNotificationsWhileOpen,
 } from '../platform/notifications';
 import { initialLink } from '../platform/urlHandler';
-import { notificationUrl } from '../navigation';
-import { pageBackgroundColor, pushEnabled, text, texts } from '../settings';
-import { LumoraWebView } from '../screen';
+import { notificationUrl } from '../navigation/incomingLink';
+import { pageBackgroundColor } from '../settings/palette';
+import { pushEnabled } from '../settings/site';
+import { text, texts } from '../settings/texts';
+import { LumoraWebView } from '../screen/LumoraWebView';
 
 const nothing = () => null;
 

@@ -8,8 +8,8 @@ import { shareAsync } from 'expo-sharing';
 import { Linking, Platform } from 'react-native';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
-import { LumoraWebView } from '../screen';
-import { homeUrl } from '../settings';
+import { LumoraWebView } from '../screen/LumoraWebView';
+import { homeUrl } from '../settings/site';
 
 jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en' }]),

@@ -4,10 +4,11 @@
 import { Platform } from 'react-native';
 import { useEffect, useRef } from 'react';
 
-import { isOnSite } from '../pageMessages';
+import { isOnSite } from '../pageMessages/pageMessage';
 import { type CacheFile, clearCacheFiles, newCacheFile, offerFile } from '../platform/savedFiles';
 import type { PageMessage, WebViewController } from '../platform/webView';
-import { siteHost, text, texts } from '../settings';
+import { siteHost } from '../settings/site';
+import { text, texts } from '../settings/texts';
 import { type Receiving, safeFileName, takeChunk } from './fileChunks';
 import { ackScript, fetchScript, readFileMessage } from './fileRequest';
 

@@ -4,8 +4,8 @@ import { render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
-import { LumoraWebView } from '../screen';
-import { homeUrl } from '../settings';
+import { LumoraWebView } from '../screen/LumoraWebView';
+import { homeUrl } from '../settings/site';
 
 let engine: Engine;
 let warn: jest.SpyInstance;

@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 import { Linking, Platform, RefreshControl } from 'react-native';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
-import { LumoraWebView } from '../screen';
-import { homeUrl } from '../settings';
+import { LumoraWebView } from '../screen/LumoraWebView';
+import { homeUrl } from '../settings/site';
 
 // A build with LUMORA_INSIDE_HOSTS=www.example.com,pay.example.net.
 jest.mock('expo-constants', () => ({

@@ -4,7 +4,8 @@ import { openWithSystem } from '../platform/urlHandler';
 import type { WebViewController } from '../platform/webView';
 import { type IntentLink, parseIntentLink } from './intentLink';
 import { isWebAddress, schemeOf, staysInside } from './navigationPolicy';
-import { insideHosts, noAppMessage, siteHost } from '../settings';
+import { insideHosts, siteHost } from '../settings/site';
+import { noAppMessage } from '../settings/texts';
 
 interface Screen {
   controller: { readonly current: WebViewController | undefined };

@@ -4,7 +4,7 @@ import { useEffect, useEffectEvent } from 'react';
 
 import { onLinkOpened } from '../platform/urlHandler';
 import { incomingLinkTarget } from './incomingLink';
-import { insideHosts, siteHost } from '../settings';
+import { insideHosts, siteHost } from '../settings/site';
 
 export function useIncomingLinks(open: (url: string) => void) {
   const onLink = useEffectEvent((url: string) => {

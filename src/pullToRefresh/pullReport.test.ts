@@ -1,4 +1,4 @@
-import { makeToken } from '../pageMessages';
+import { makeToken } from '../pageMessages/pageMessage';
 import { pullProbeScript, readPullReport } from './pullReport';
 
 const token = '0123456789abcdef0123456789abcdef';

@@ -1,5 +1,5 @@
 // What the page script tells the app about a pull.
-import { fillPlaceholders, readPageMessage } from '../pageMessages';
+import { fillPlaceholders, readPageMessage } from '../pageMessages/pageMessage';
 import { pullProbeSource } from './pullProbeSource';
 
 export function pullProbeScript(token: string): string {

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Platform, RefreshControl } from 'react-native';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
-import { LumoraWebView } from '../screen';
-import { homeUrl } from '../settings';
+import { LumoraWebView } from '../screen/LumoraWebView';
+import { homeUrl } from '../settings/site';
 
 let engine: Engine;
 

@@ -6,8 +6,8 @@ import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
-import { LumoraWebView } from '../screen';
-import { homeUrl } from '../settings';
+import { LumoraWebView } from '../screen/LumoraWebView';
+import { homeUrl } from '../settings/site';
 
 let engine: Engine;
 

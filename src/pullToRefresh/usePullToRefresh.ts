@@ -6,7 +6,7 @@ import { useState } from 'react';
 import type { PageMessage, PullToRefresh, WebViewController } from '../platform/webView';
 import type { RefreshController } from './refreshController';
 import { readPullReport } from './pullReport';
-import { siteHost } from '../settings';
+import { siteHost } from '../settings/site';
 
 export function usePullToRefresh(
   refreshController: RefreshController,

@@ -4,10 +4,10 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { AppState } from 'react-native';
 
-import { LumoraApp } from '../app';
+import { LumoraApp } from '../app/LumoraApp';
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
-import { LumoraWebView } from '../screen';
-import { homeUrl } from '../settings';
+import { LumoraWebView } from '../screen/LumoraWebView';
+import { homeUrl } from '../settings/site';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,

@@ -1,6 +1,6 @@
 import type { PushPermission } from '../platform/notifications';
 import { answerPushRequest, pushAnswerScript, type PushDeps, readPushRequest } from './pushRequest';
-import { notificationTarget } from '../navigation';
+import { notificationTarget } from '../navigation/incomingLink';
 
 const token = '0123456789abcdef0123456789abcdef';
 

@@ -1,5 +1,5 @@
 // window.lumora.requestPushToken(), as it reaches the app, and the answer.
-import { answerScript, readPageMessage, requestId } from '../pageMessages';
+import { answerScript, readPageMessage, requestId } from '../pageMessages/pageMessage';
 import type { PushPermission } from '../platform/notifications';
 
 export type PushAnswer =

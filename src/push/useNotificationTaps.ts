@@ -3,8 +3,8 @@
 import { useEffect, useEffectEvent } from 'react';
 
 import { onNotificationTapped } from '../platform/notifications';
-import { notificationTarget } from '../navigation';
-import { insideHosts, pushEnabled, siteHost } from '../settings';
+import { notificationTarget } from '../navigation/incomingLink';
+import { insideHosts, pushEnabled, siteHost } from '../settings/site';
 
 export function useNotificationTaps(open: (url: string) => void) {
   const onTap = useEffectEvent((data: Record<string, unknown> | undefined) => {

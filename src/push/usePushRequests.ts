@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { askForPush, expoPushToken, pushPermission } from '../platform/notifications';
 import type { PageMessage, WebViewController } from '../platform/webView';
 import { answerPushRequest, pushAnswerScript, readPushRequest } from './pushRequest';
-import { easProjectId, inExpoGo, pushEnabled, siteHost } from '../settings';
+import { easProjectId, inExpoGo, pushEnabled, siteHost } from '../settings/site';
 
 export function usePushRequests(
   controller: { readonly current: WebViewController | undefined },

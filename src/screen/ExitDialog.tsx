@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentColor, text, texts } from '../settings';
+import { accentColor } from '../settings/palette';
+import { text, texts } from '../settings/texts';
 import { TOUCH_SLOP } from './touchTarget';
 
 /** Result: false for Stay, true for Exit, undefined when dismissed. */

@@ -3,7 +3,8 @@ import { Platform, RefreshControl } from 'react-native';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
 import { LumoraWebView } from './LumoraWebView';
-import { accentColor, homeUrl } from '../settings';
+import { accentColor } from '../settings/palette';
+import { homeUrl } from '../settings/site';
 
 let engine: Engine;
 

@@ -14,34 +14,30 @@ import {
   type WebViewController,
 } from '../platform/webView';
 import { ExitDialog } from './ExitDialog';
-import { fileHandOffScript, useFileHandOff } from '../files';
-import {
-  classifyNavigation,
-  firstPageRedirectWarning,
-  incomingLinkTarget,
-  useExternalOpening,
-  useIncomingLinks,
-} from '../navigation';
+import { fileHandOffScript } from '../files/fileRequest';
+import { useFileHandOff } from '../files/useFileHandOff';
+import { firstPageRedirectWarning } from '../navigation/firstPageRedirect';
+import { incomingLinkTarget } from '../navigation/incomingLink';
+import { classifyNavigation } from '../navigation/navigationPolicy';
+import { useExternalOpening } from '../navigation/useExternalOpening';
+import { useIncomingLinks } from '../navigation/useIncomingLinks';
 import { useLumoraWebViewState } from './lumoraWebViewState';
 import { MessageBar } from './MessageBar';
 import { OfflineView } from './OfflineView';
-import { lumoraApiScript, makeToken } from '../pageMessages';
-import {
-  applicationName,
-  appVersion,
-  homeUrl,
-  insideHosts,
-  pageBackgroundColor,
-  siteHost,
-  text,
-  texts,
-} from '../settings';
+import { lumoraApiScript } from '../pageMessages/lumoraApi';
+import { makeToken } from '../pageMessages/pageMessage';
+import { pageBackgroundColor } from '../settings/palette';
+import { applicationName, appVersion, homeUrl, insideHosts, siteHost } from '../settings/site';
+import { text, texts } from '../settings/texts';
 import { ProgressBar } from './ProgressBar';
-import { pullProbeScript, usePullToRefresh } from '../pullToRefresh';
-import { useWebShare, webShareScript } from '../share';
-import { useSignIn } from '../signIn';
+import { pullProbeScript } from '../pullToRefresh/pullReport';
+import { usePullToRefresh } from '../pullToRefresh/usePullToRefresh';
+import { webShareScript } from '../share/shareRequest';
+import { useWebShare } from '../share/useWebShare';
+import { useSignIn } from '../signIn/useSignIn';
 import { useExitDialog } from './useExitDialog';
-import { useNotificationTaps, usePushRequests } from '../push';
+import { useNotificationTaps } from '../push/useNotificationTaps';
+import { usePushRequests } from '../push/usePushRequests';
 import { useMessageBar } from './useMessageBar';
 import { useMounted } from './useMounted';
 import { useWebViewGenerations } from './useWebViewGenerations';

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentColor, pageBackgroundColor, text, texts } from '../settings';
+import { accentColor, pageBackgroundColor } from '../settings/palette';
+import { text, texts } from '../settings/texts';
 import { TOUCH_SLOP } from './touchTarget';
 
 export function OfflineView({ onRetry }: { onRetry(): void }) {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { accentColor, progressTrackColor } from '../settings';
+import { accentColor, progressTrackColor } from '../settings/palette';
 
 /** Thin determinate bar for the page load; `progress` runs 0.0 to 1.0. */
 export function ProgressBar({ progress }: { progress: number }) {

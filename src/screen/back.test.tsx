@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
 import { LumoraWebView } from './LumoraWebView';
-import { homeUrl } from '../settings';
+import { homeUrl } from '../settings/site';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 

@@ -11,7 +11,7 @@ import {
 } from '../platform/__testing__/keyboard';
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
 import { LumoraWebView } from './LumoraWebView';
-import { homeUrl } from '../settings';
+import { homeUrl } from '../settings/site';
 
 let engine: Engine;
 

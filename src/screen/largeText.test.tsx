@@ -8,7 +8,7 @@ import { spillsAtFontScale } from './__testing__/spillsAtFontScale';
 import { ExitDialog } from './ExitDialog';
 import { MessageBar } from './MessageBar';
 import { OfflineView } from './OfflineView';
-import { noAppMessage } from '../settings';
+import { noAppMessage } from '../settings/texts';
 import { MIN_TOUCH_TARGET } from './touchTarget';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));

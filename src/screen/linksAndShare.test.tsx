@@ -5,7 +5,7 @@ import { Linking, Platform, Share } from 'react-native';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
 import { LumoraWebView } from './LumoraWebView';
-import { homeUrl } from '../settings';
+import { homeUrl } from '../settings/site';
 
 let engine: Engine;
 let linkHandlers: ((event: { url: string }) => void)[];

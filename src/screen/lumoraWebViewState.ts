@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import type { WebViewController } from '../platform/webView';
-import type { RefreshController } from '../pullToRefresh';
-import { accentColor } from '../settings';
+import type { RefreshController } from '../pullToRefresh/refreshController';
+import { accentColor } from '../settings/palette';
 
 interface ViewFields {
   /** Fraction of the current page load, 0.0 to 1.0. */

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
 import { LumoraWebView } from './LumoraWebView';
-import { homeUrl } from '../settings';
+import { homeUrl } from '../settings/site';
 
 let engine: Engine;
 

@@ -1,7 +1,7 @@
 // What to do when the engine's renderer for the page has ended (Android kills
 // it under memory pressure, WebKit's content process can end): bring the
 // user back to where they were, but never loop on a page that crashes it.
-import { staysInside } from '../navigation';
+import { staysInside } from '../navigation/navigationPolicy';
 
 export type Recovery =
   /** Reload the same web view; its history stays. */

@@ -3,7 +3,8 @@ import { getLocales } from 'expo-localization';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
 import { LumoraWebView } from './LumoraWebView';
-import { _s, _zh, homeUrl, isChineseLanguage, type TextPair, texts } from '../settings';
+import { homeUrl } from '../settings/site';
+import { _s, _zh, isChineseLanguage, type TextPair, texts } from '../settings/texts';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 
 import type { WebViewController } from '../platform/webView';
 import { planRecovery } from './rendererRecovery';
-import { homeUrl, insideHosts, siteHost } from '../settings';
+import { homeUrl, insideHosts, siteHost } from '../settings/site';
 
 interface ViewChange {
   progress?: number;

@@ -1,5 +1,10 @@
 // A page's navigator.share(), as it reaches the app, and the app's answer.
-import { answerScript, fillPlaceholders, readPageMessage, requestId } from '../pageMessages';
+import {
+  answerScript,
+  fillPlaceholders,
+  readPageMessage,
+  requestId,
+} from '../pageMessages/pageMessage';
 import { webShareSource } from './webShareSource';
 import type { SharedContent, ShareOutcome } from '../platform/share';
 

@@ -3,7 +3,7 @@
 import { type SharedContent, shareWithSystem } from '../platform/share';
 import type { PageMessage, WebViewController } from '../platform/webView';
 import { readShareRequest, shareAnswerScript } from './shareRequest';
-import { siteHost } from '../settings';
+import { siteHost } from '../settings/site';
 
 export function useWebShare(
   controller: { readonly current: WebViewController | undefined },

@@ -7,8 +7,8 @@ import { render, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
-import { LumoraWebView } from '../screen';
-import { homeUrl } from '../settings';
+import { LumoraWebView } from '../screen/LumoraWebView';
+import { homeUrl } from '../settings/site';
 
 const openSheet = WebBrowser.openAuthSessionAsync as jest.MockedFunction<
   typeof WebBrowser.openAuthSessionAsync

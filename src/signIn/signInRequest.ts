@@ -1,6 +1,6 @@
 // window.lumora.signIn(url), as it reaches the app, and what the app runs in
 // the page in return.
-import { answerScript, readPageMessage, requestId } from '../pageMessages';
+import { answerScript, readPageMessage, requestId } from '../pageMessages/pageMessage';
 
 export interface SignInRequest {
   id: string;

@@ -4,7 +4,7 @@ import { useRef } from 'react';
 
 import { openSignInSheet, secureRandomBytes, sha256 } from '../platform/signInSheet';
 import type { PageMessage, WebViewController } from '../platform/webView';
-import { appId, insideHosts, siteHost } from '../settings';
+import { appId, insideHosts, siteHost } from '../settings/site';
 import { runSignIn } from './signInFlow';
 import {
   formPostScript,
