@@ -1,9 +1,8 @@
 // What the page script sends about a file, and what the app runs in the page
 // in return.
-import { readSignedMessage, requestId } from '../pageMessages/pageMessage';
+import { fillPlaceholders, readSignedMessage, requestId } from '../pageMessages/pageMessage';
 import { type FileChunk, MAX_CHUNK_MESSAGE, readFileChunk } from './fileChunks';
 import { fileHandOffSource } from './fileHandOffSource';
-import { fillPlaceholders } from '../pageMessages/pageMessage';
 
 export type FileMessage =
   | { kind: 'chunk'; chunk: FileChunk }
