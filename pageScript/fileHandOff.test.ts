@@ -10,6 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { openBrowser, posted } from './harness';
 import { META } from './testPages';
+import type { FileChunk as Chunk } from '../src/files/fileChunks';
 import {
   ackScript,
   fetchScript,
@@ -91,16 +92,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => page.close());
-
-type Chunk = {
-  id: string;
-  seq: number;
-  name: string;
-  mime: string;
-  size: number;
-  data: string;
-  last: boolean;
-};
 
 /** What the app has been sent so far, as it reads it. */
 async function messages() {
