@@ -27,9 +27,8 @@ module.exports = {
         '<rootDir>/config/**/*.test.ts',
         '<rootDir>/pageScript/**/*.test.ts',
         '<rootDir>/reference/**/*.test.ts',
-        // The URL rules must hold in plain Node too, with nothing of React Native.
+        // The URL rule must hold in plain Node too, with nothing of React Native.
         '<rootDir>/src/navigation/navigationPolicy.test.ts',
-        '<rootDir>/src/pageMessages/pageMessage.test.ts',
       ],
     },
   ],

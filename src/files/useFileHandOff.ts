@@ -4,7 +4,7 @@
 import { Platform } from 'react-native';
 import { useEffect, useRef } from 'react';
 
-import { isOnSite } from '../pageMessages/pageMessage';
+import { isOnSite } from '../navigation/navigationPolicy';
 import { type CacheFile, clearCacheFiles, newCacheFile, offerFile } from '../platform/savedFiles';
 import type { PageMessage, WebViewController } from '../platform/webView';
 import { siteHost } from '../settings/site';

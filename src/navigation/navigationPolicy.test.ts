@@ -1,4 +1,4 @@
-import { classifyNavigation, schemeOf, staysInside } from './navigationPolicy';
+import { classifyNavigation, isOnSite, schemeOf, staysInside } from './navigationPolicy';
 
 const site = 'example.com';
 
@@ -68,6 +68,19 @@ describe('schemeOf', () => {
     ['no scheme here', ''],
   ])('%s → %s', (url, scheme) => {
     expect(schemeOf(url)).toBe(scheme);
+  });
+});
+
+describe('isOnSite', () => {
+  it.each([
+    ['http://example.com/a', true],
+    ['HTTPS://EXAMPLE.COM/', true],
+    ['http://www.example.com/', false],
+    ['file:///example.com', false],
+    ['ftp://example.com/', false],
+    ['not a url', false],
+  ])('%s → %s', (url, onSite) => {
+    expect(isOnSite(url, site)).toBe(onSite);
   });
 });
 

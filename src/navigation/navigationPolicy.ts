@@ -57,6 +57,12 @@ export function classifyNavigation(
   return 'outside';
 }
 
+/** A web address (http or https) whose host is exactly the site's. */
+export function isOnSite(url: string, siteHost: string): boolean {
+  const parsed = parse(url);
+  return parsed !== null && WEB_SCHEMES.has(schemeOfParsed(parsed)) && parsed.hostname === siteHost;
+}
+
 /** An http or https address with a host. */
 export function isWebAddress(url: string): boolean {
   const parsed = parse(url);

@@ -4,7 +4,6 @@ export {
   answerScript,
   fillPlaceholders,
   makeToken,
-  isOnSite,
   readPageMessage,
   readSignedMessage,
   requestId,

@@ -1,20 +1,7 @@
 // The one format pages use to ask the app for something, and the check of
 // who sent it: `{ "type": "lumora:<what>", "token": <this screen's token>, ... }`
 // as JSON, from the main frame of a page on the site's own host.
-
-/**
- * The page may talk to the app: a web address (http or https) whose host is
- * exactly the site's. Inside hosts load in the app but do not get its ear.
- */
-export function isOnSite(url: string, siteHost: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  return /^https?:$/i.test(parsed.protocol) && parsed.hostname === siteHost;
-}
+import { isOnSite } from '../navigation/navigationPolicy';
 
 /** A share text of a few kilobytes fits; anything far larger is not ours. */
 const MAX_MESSAGE_LENGTH = 64 * 1024;
