@@ -1,5 +1,6 @@
 // A file the page hands over in chunks: what a chunk must look like, and
 // whether the next one continues the file or breaks it.
+import { requestId } from '../pageMessages/pageMessage';
 
 export const MAX_FILE_BYTES = 100 * 1024 * 1024;
 /** 512 KiB of base64 and the fields around it. */
@@ -34,8 +35,8 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 export function readFileChunk(fields: Record<string, unknown>): FileChunk | null {
   const { id, seq, name, mime, size, data, last } = fields;
   const ok =
-    typeof id === 'string' &&
-    /^[\w-]{1,64}$/.test(id) &&
+    // An id as every page request has one: safe inside an answer script.
+    requestId(fields) !== null &&
     Number.isInteger(seq) &&
     (seq as number) >= 0 &&
     typeof name === 'string' &&
@@ -77,9 +78,10 @@ export function takeChunk(current: Receiving | null, chunk: FileChunk): ChunkVer
     chunk.name === current.name &&
     chunk.mime === current.mime;
   if (!same) return refuse();
-  const received = current.received + decodedLength(chunk.data);
+  const bytes = decodedLength(chunk.data);
+  const received = current.received + bytes;
   if (received > current.size || (chunk.last && received !== current.size)) return refuse();
-  if (!chunk.last && decodedLength(chunk.data) === 0) return refuse();
+  if (!chunk.last && bytes === 0) return refuse();
   return {
     kind: 'take',
     receiving: { ...current, received, nextSeq: chunk.seq + 1 },

@@ -38,10 +38,19 @@ export function useFileHandOff({ controller, mounted, token, showMessage, handOu
 
   const run = (script: string) => void controller.current?.runScript(script);
 
-  const fail = (message: string) => {
+  const tell = (message: string) => {
+    if (mounted.current) showMessage(message);
+  };
+
+  /** Drops the file under way, and its partial file. */
+  const drop = () => {
     receiving.current?.file.remove();
     receiving.current = null;
-    if (mounted.current) showMessage(message);
+  };
+
+  const fail = (message: string) => {
+    drop();
+    tell(message);
   };
 
   const offer = (state: Receiving, file: CacheFile) =>
@@ -49,7 +58,7 @@ export function useFileHandOff({ controller, mounted, token, showMessage, handOu
       () => file.remove(),
       () => {
         file.remove();
-        if (mounted.current) showMessage(text(texts.fileFailed));
+        tell(text(texts.fileFailed));
       },
     );
 
@@ -75,7 +84,7 @@ export function useFileHandOff({ controller, mounted, token, showMessage, handOu
       // A second file while one is under way waits for nothing: it is refused
       // and the first goes on.
       if (current !== null && chunk.seq === 0 && chunk.id !== current.state.id) {
-        if (mounted.current) showMessage(text(texts.fileFailed));
+        tell(text(texts.fileFailed));
       } else {
         fail(text(verdict.tooLarge ? texts.fileTooLarge : texts.fileFailed));
       }
@@ -102,10 +111,7 @@ export function useFileHandOff({ controller, mounted, token, showMessage, handOu
   return {
     onPageMessage: onChunkMessage,
     /** A new page: a file the last one was handing over will not come now. */
-    onPageStarted: () => {
-      receiving.current?.file.remove();
-      receiving.current = null;
-    },
+    onPageStarted: drop,
     /** A top-frame navigation to a file the page made: the page hands it over instead. */
     takesNavigation: (url: string | undefined): boolean => {
       if (url === undefined || !/^(blob|data):/i.test(url)) return false;
