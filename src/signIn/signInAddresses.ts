@@ -27,21 +27,25 @@ export function insideAddress(
   return host === siteHost || insideHosts.includes(host) ? url : null;
 }
 
-/** `url` with `params` in its query, replacing any of the same names and keeping the rest. */
-export function withQueryParams(url: string, params: readonly [string, string][]): string {
+/** An address cut at its query and fragment: `query` is null when there is no `?`. */
+function splitAddress(url: string): { base: string; query: string | null; hash: string } {
   const hashAt = url.indexOf('#');
-  const hash = hashAt >= 0 ? url.slice(hashAt) : '';
   const beforeHash = hashAt >= 0 ? url.slice(0, hashAt) : url;
   const queryAt = beforeHash.indexOf('?');
-  const base = queryAt >= 0 ? beforeHash.slice(0, queryAt) : beforeHash;
+  return {
+    base: queryAt >= 0 ? beforeHash.slice(0, queryAt) : beforeHash,
+    query: queryAt >= 0 ? beforeHash.slice(queryAt + 1) : null,
+    hash: hashAt >= 0 ? url.slice(hashAt) : '',
+  };
+}
+
+/** `url` with `params` in its query, replacing any of the same names and keeping the rest. */
+export function withQueryParams(url: string, params: readonly [string, string][]): string {
+  const { base, query, hash } = splitAddress(url);
   const names = new Set(params.map(([name]) => name));
-  const kept =
-    queryAt >= 0
-      ? beforeHash
-          .slice(queryAt + 1)
-          .split('&')
-          .filter((pair) => pair !== '' && !names.has(decodePart(pair.split('=')[0]) ?? ''))
-      : [];
+  const kept = (query ?? '')
+    .split('&')
+    .filter((pair) => pair !== '' && !names.has(decodePart(pair.split('=')[0]) ?? ''));
   const added = params.map(
     ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
   );
@@ -61,11 +65,8 @@ function decodePart(part: string): string | null {
  * (a malformed escape) or names a parameter twice.
  */
 export function readQuery(url: string): Map<string, string> | null {
-  const beforeHash = url.split('#')[0];
-  const queryAt = beforeHash.indexOf('?');
   const fields = new Map<string, string>();
-  if (queryAt < 0) return fields;
-  for (const pair of beforeHash.slice(queryAt + 1).split('&')) {
+  for (const pair of (splitAddress(url).query ?? '').split('&')) {
     if (pair === '') continue;
     const equals = pair.indexOf('=');
     const name = decodePart(equals >= 0 ? pair.slice(0, equals) : pair);
