@@ -84,4 +84,11 @@ if (require.main === module) {
   }
 }
 
-module.exports = { assetLinks, appleAppSiteAssociation, normalizeFingerprint, main };
+module.exports = {
+  assetLinks,
+  appleAppSiteAssociation,
+  normalizeFingerprint,
+  main,
+  FINGERPRINT,
+  TEAM_ID,
+};

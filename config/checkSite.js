@@ -10,6 +10,9 @@ const https = require('node:https');
 const path = require('node:path');
 const { parseArgs } = require('node:util');
 
+// The two files' shapes as npm run app-links writes them.
+const { FINGERPRINT, TEAM_ID } = require('./appLinks');
+
 const TIMEOUT_MS = 10_000;
 const MAX_REDIRECTS = 10;
 const MAX_BODY = 2 * 1024 * 1024;
@@ -266,7 +269,7 @@ async function checkAssetLinks(host, settings, routes, report) {
       statement.target?.package_name === settings.androidPackage,
   );
   const fingerprints = (ours?.target?.sha256_cert_fingerprints ?? []).filter((value) =>
-    /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(value),
+    FINGERPRINT.test(value),
   );
   if (!ours) {
     report.block(
@@ -289,24 +292,20 @@ async function checkAppleAssociation(host, settings, routes, report) {
   const fix = 'serve what npm run app-links prints at /.well-known/apple-app-site-association';
   const file = await fetchWellKnown(host, 'apple-app-site-association', routes, report, fix);
   if (file === null) return;
-  const appId = new RegExp(`^[A-Z0-9]{10}\\.${settings.bundleId.replace(/\./g, '\\.')}$`);
+  const suffix = `.${settings.bundleId}`;
+  const isOurs = (id) =>
+    typeof id === 'string' && id.endsWith(suffix) && TEAM_ID.test(id.slice(0, -suffix.length));
   const details = Array.isArray(file.json?.applinks?.details) ? file.json.applinks.details : [];
   const ours = details.find((detail) => {
     const ids = Array.isArray(detail?.appIDs) ? detail.appIDs : [detail?.appID];
     const paths = Array.isArray(detail?.components) ? detail.components : detail?.paths;
-    return (
-      ids.some((id) => typeof id === 'string' && appId.test(id)) &&
-      Array.isArray(paths) &&
-      paths.length > 0
-    );
+    return ids.some(isOurs) && Array.isArray(paths) && paths.length > 0;
   });
   if (!ours) {
     report.block(`${file.url} does not name <team id>.${settings.bundleId} with paths.`, fix);
     return;
   }
-  const ids = (Array.isArray(ours.appIDs) ? ours.appIDs : [ours.appID]).filter((id) =>
-    appId.test(id),
-  );
+  const ids = (Array.isArray(ours.appIDs) ? ours.appIDs : [ours.appID]).filter((id) => isOurs(id));
   report.ok(`${file.url} names ${ids.join(', ')}.`);
   if (!/^application\/json\b/i.test(file.type)) {
     report.note(
