@@ -15,18 +15,11 @@ afterEach(() => jest.restoreAllMocks());
 
 const refresh = () => screen.UNSAFE_getByType(RefreshControl).props;
 
-/** The token our script was built with, as the page would know it. */
-function tokenOf(script: unknown): string {
-  const match = /\("([0-9a-f]{32})"\)/.exec(String(script));
-  if (!match) throw new Error('no token in the injected script');
-  return match[1];
-}
-
 function openSite() {
   render(<LumoraWebView />);
   const webView = engine.current();
   webView.load(homeUrl);
-  const token = tokenOf(webView.props.injectedJavaScriptBeforeContentLoaded);
+  const token = webView.pageToken;
   const report = (scrolls: boolean, url?: string) =>
     webView.postMessage(JSON.stringify({ type: 'lumora:pull', token, scrolls }), url);
   return { webView, token, report };

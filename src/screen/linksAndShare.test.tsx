@@ -71,11 +71,9 @@ describe('a link that opens the running app', () => {
 });
 
 (Platform.OS === 'android' ? describe : describe.skip)('Web Share on Android', () => {
-  const tokenOf = (script: unknown) => /\("([0-9a-f]{32})"\)/.exec(String(script))?.[1];
-
   function askToShare(fields: object, url?: string) {
     const { webView } = openSite();
-    const token = tokenOf(webView.props.injectedJavaScriptBeforeContentLoaded);
+    const token = webView.pageToken;
     webView.postMessage(JSON.stringify({ type: 'lumora:share', token, ...fields }), url);
     return webView;
   }
