@@ -31,6 +31,14 @@ const platformFence = {
   ],
 };
 
+// The scripts injected into pages.
+const PAGE_SCRIPTS = [
+  'pageScript/pullProbe.js',
+  'pageScript/webShare.js',
+  'pageScript/lumoraApi.js',
+  'pageScript/fileHandOff.js',
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'android/', 'ios/', '.expo/', '.bench/'] },
   js.configs.recommended,
@@ -67,12 +75,7 @@ export default tseslint.config(
   },
   {
     // Runs in the site's pages, as old-style script: no modules, no Node.
-    files: [
-      'pageScript/pullProbe.js',
-      'pageScript/webShare.js',
-      'pageScript/lumoraApi.js',
-      'pageScript/fileHandOff.js',
-    ],
+    files: PAGE_SCRIPTS,
     languageOptions: { sourceType: 'script', ecmaVersion: 2017, globals: globals.browser },
     rules: {
       'no-var': 'off',
@@ -83,12 +86,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
-    ignores: [
-      'pageScript/pullProbe.js',
-      'pageScript/webShare.js',
-      'pageScript/lumoraApi.js',
-      'pageScript/fileHandOff.js',
-    ],
+    ignores: PAGE_SCRIPTS,
     languageOptions: { globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -71,14 +71,11 @@ function get(url, routes) {
         'user-agent': 'lumora-check-site',
         accept: 'text/html,application/json;q=0.9,*/*;q=0.8',
       },
-      timeout: TIMEOUT_MS,
     });
+    // One bound for the whole request: connection, answer and body.
     const timer = setTimeout(
       () => request.destroy(new Error(`no answer within ${TIMEOUT_MS / 1000} s`)),
       TIMEOUT_MS,
-    );
-    request.on('timeout', () =>
-      request.destroy(new Error(`no answer within ${TIMEOUT_MS / 1000} s`)),
     );
     request.on('error', (error) => {
       clearTimeout(timer);
