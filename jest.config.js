@@ -17,6 +17,7 @@ module.exports = {
       displayName: platform,
       preset: `jest-expo/${platform}`,
       testMatch: screenTests,
+      setupFiles: ['<rootDir>/jest.phoneRuntime.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     })),
     {

@@ -40,8 +40,9 @@ jest.mock('expo-notifications', () => ({
 }));
 
 // The sign-in sheet and expo-crypto are native too: the sheet is stood in for
-// (tests say how it ends; by default the visitor closes it), the randomness
-// and hash are Node's own.
+// (tests say how it ends; by default the visitor closes it), and the native
+// randomness and hash by Node's crypto module (the module, not a global: the
+// phone has no Web Crypto).
 jest.mock('expo-web-browser', () => ({
   __esModule: true,
   openAuthSessionAsync: jest.fn(async () => ({ type: 'cancel' })),
@@ -63,6 +64,7 @@ jest.mock('expo-crypto', () => {
 // expo-file-system's File API and expo-sharing are native: the cache is a
 // map of paths to bytes here (`__files`), and the sheet resolves at once.
 jest.mock('expo-file-system', () => {
+  const { Buffer } = jest.requireActual<typeof import('node:buffer')>('node:buffer');
   const files = new Map<string, Buffer>();
   const join = (...parts: (string | { uri: string })[]) =>
     parts.map((part) => (typeof part === 'string' ? part : part.uri).replace(/\/$/, '')).join('/');

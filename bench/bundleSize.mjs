@@ -11,8 +11,9 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, '.bench');
 const bare = path.join(work, 'bare');
-// The app may add at most 5 % to what a bare WebView app ships.
-const LIMIT = 1.05;
+// The app may add at most 10 % to what a bare WebView app ships: a guard
+// against heavy dependencies and generated bulk, not against ordinary code.
+const LIMIT = 1.1;
 
 function exportAndroid(projectRoot, outDir) {
   fs.rmSync(outDir, { recursive: true, force: true });

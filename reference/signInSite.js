@@ -8,17 +8,26 @@
 //   GET  /lumora/sign-in/start     in the system's sign-in sheet: checks the four
 //                                  lumora_* parameters, keeps them server-side, sets
 //                                  no cookie, and sends the visitor to the provider.
-//   GET  /lumora/sign-in/callback  the provider's answer: a one-time code for the
-//                                  app, bound to the challenge, sent to the app's
-//                                  redirect URI with `finish`.
-//   POST /lumora/sign-in/finish    in the app's web view: code, code_verifier and
-//                                  state; the verifier must hash to the challenge.
-//                                  Sets the normal session cookie here.
+//   GET  /lumora/sign-in/callback  the provider's answer: no code yet, but a page in
+//                                  the sheet naming the app and the account, with
+//                                  a Continue button (and its anti-forgery field).
+//   POST /lumora/sign-in/confirm   the visitor's tap: only now a one-time code for
+//                                  the app, bound to the challenge and the redirect
+//                                  URI, sent to that redirect URI with `finish`.
+//   POST /lumora/sign-in/finish    made by the app's web view itself: code,
+//                                  code_verifier, state and redirect_uri; the
+//                                  verifier must hash to the challenge, and a
+//                                  cross-site POST is refused. Sets the normal
+//                                  session cookie here, replacing an earlier one.
 const crypto = require('node:crypto');
 const http = require('node:http');
 const { parseArgs } = require('node:util');
 
 const CODE_LIFETIME_MS = 60_000;
+const ATTEMPT_LIFETIME_MS = 10 * 60_000;
+const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
+// Each table keeps at most this many live entries; the oldest go first.
+const MAX_ENTRIES = 10_000;
 const VERIFIER = /^[A-Za-z0-9\-._~]{43,128}$/;
 const CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
 const STATE = /^[A-Za-z0-9\-._~]{16,256}$/;
@@ -31,6 +40,52 @@ function sameText(a, b) {
   const left = Buffer.from(String(a));
   const right = Buffer.from(String(b));
   return left.length === right.length && crypto.timingSafeEqual(left, right);
+}
+
+/**
+ * A map whose entries expire: expired ones are pruned on every write, and
+ * past `max` entries the oldest go, so nothing grows without bound.
+ */
+function expiringMap(lifetimeMs, max = MAX_ENTRIES) {
+  const entries = new Map();
+  const prune = (now) => {
+    for (const [key, entry] of entries) if (entry.expires < now) entries.delete(key);
+    while (entries.size >= max) entries.delete(entries.keys().next().value);
+  };
+  return {
+    get size() {
+      return entries.size;
+    },
+    set(key, value, now = Date.now()) {
+      prune(now);
+      entries.set(key, { value, expires: now + lifetimeMs });
+    },
+    /** The value, once: it is removed whether or not it has expired. */
+    take(key, now = Date.now()) {
+      const entry = entries.get(key);
+      entries.delete(key);
+      return entry !== undefined && entry.expires >= now ? entry.value : undefined;
+    },
+    get(key, now = Date.now()) {
+      const entry = entries.get(key);
+      return entry !== undefined && entry.expires >= now ? entry.value : undefined;
+    },
+    delete: (key) => entries.delete(key),
+  };
+}
+
+/**
+ * Whether a POST to `finish` may sign anyone in: the app's web view makes it
+ * itself (`Sec-Fetch-Site: none`), or the site's own pages do. A page on
+ * another site (login CSRF) is refused. Without fetch metadata (plain http,
+ * where browsers send none) `Origin` decides: absent, the site's own, or
+ * `null`, which is what a POST the web view makes itself carries there.
+ */
+function finishAllowed(headers, siteOrigin) {
+  const fetchSite = headers['sec-fetch-site'];
+  const origin = headers.origin;
+  if (fetchSite !== undefined) return fetchSite === 'none' || fetchSite === 'same-origin';
+  return origin === undefined || origin === siteOrigin || origin === 'null';
 }
 
 function send(response, status, headers, body = '') {
@@ -137,13 +192,15 @@ function createStandInProvider({ user = { id: 'ada', name: 'Ada Lovelace' } } = 
  * answers (`<app id>://sign-in`, nothing else); `providerOrigin` where the
  * provider is. `log` records each sign-in step for the tests.
  */
-function createSignInSite({ origin, providerOrigin, appIds = ['app.lumora'] }) {
+function createSignInSite({ origin, providerOrigin, appIds = ['app.lumora'], appName = 'Lumora' }) {
   const redirectUris = new Set(appIds.map((id) => `${id}://sign-in`));
-  const attempts = new Map();
-  const codes = new Map();
-  const sessions = new Map();
+  const attempts = expiringMap(ATTEMPT_LIFETIME_MS);
+  const confirmations = expiringMap(ATTEMPT_LIFETIME_MS);
+  const codes = expiringMap(CODE_LIFETIME_MS);
+  const sessions = expiringMap(SESSION_LIFETIME_MS);
   const log = [];
   const secure = origin.startsWith('https:');
+  const cookieFlags = `Path=/; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
 
   function signedInUser(request) {
     return sessions.get(cookies(request).get('session') ?? '') ?? null;
@@ -190,7 +247,7 @@ function createSignInSite({ origin, providerOrigin, appIds = ['app.lumora'] }) {
       );
     }
     const attempt = randomToken();
-    attempts.set(attempt, { redirectUri, state, challenge, expires: Date.now() + 10 * 60_000 });
+    attempts.set(attempt, { redirectUri, state, challenge });
     const authorize = new URL('/authorize', providerOrigin);
     authorize.searchParams.set('redirect_uri', `${origin}/lumora/sign-in/callback`);
     authorize.searchParams.set('state', attempt);
@@ -198,9 +255,8 @@ function createSignInSite({ origin, providerOrigin, appIds = ['app.lumora'] }) {
   }
 
   async function callback(url, response) {
-    const attempt = attempts.get(url.searchParams.get('state') ?? '');
-    attempts.delete(url.searchParams.get('state') ?? '');
-    if (!attempt || attempt.expires < Date.now()) {
+    const attempt = attempts.take(url.searchParams.get('state') ?? '');
+    if (!attempt) {
       return page(
         response,
         400,
@@ -224,52 +280,107 @@ function createSignInSite({ origin, providerOrigin, appIds = ['app.lumora'] }) {
       return redirect(response, 302, back.href);
     }
     const { user } = await exchange.json();
+    // No code yet: any app can open this chain with its own verifier, and a
+    // provider that knows the visitor answers at once. The visitor's tap on
+    // this page is what lets the code go to the app.
+    const confirmation = randomToken();
+    const antiForgery = randomToken();
+    confirmations.set(confirmation, { ...attempt, user, antiForgery });
+    log.push({ step: 'callback', user: user.id });
+    response.setHeader(
+      'set-cookie',
+      `lumora_confirm=${antiForgery}; Path=/lumora/sign-in/confirm; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`,
+    );
+    page(
+      response,
+      200,
+      `<form method="post" action="/lumora/sign-in/confirm">
+<p id="question">Continue to the ${escapeHtml(appName)} app as ${escapeHtml(user.name)}?</p>
+<input type="hidden" name="confirmation" value="${confirmation}">
+<input type="hidden" name="anti_forgery" value="${antiForgery}">
+<button id="continue" style="width:100%;height:60px">Continue</button>
+</form>
+<p>If you did not just sign in to the ${escapeHtml(appName)} app, close this page.</p>`,
+    );
+  }
+
+  async function confirm(request, response) {
+    const form = await readForm(request);
+    const antiForgery = cookies(request).get('lumora_confirm') ?? '';
+    const pending = confirmations.take(form.get('confirmation') ?? '');
+    if (
+      pending === undefined ||
+      antiForgery === '' ||
+      !sameText(form.get('anti_forgery') ?? '', pending.antiForgery) ||
+      !sameText(antiForgery, pending.antiForgery)
+    ) {
+      log.push({ step: 'confirm', accepted: false });
+      return page(
+        response,
+        403,
+        '<p>This sign-in could not be confirmed. Go back to the app and try again.</p>',
+      );
+    }
     const code = randomToken();
     codes.set(code, {
-      user,
-      state: attempt.state,
-      challenge: attempt.challenge,
-      expires: Date.now() + CODE_LIFETIME_MS,
+      user: pending.user,
+      state: pending.state,
+      challenge: pending.challenge,
+      redirectUri: pending.redirectUri,
     });
+    const back = new URL(pending.redirectUri);
+    back.searchParams.set('state', pending.state);
     back.searchParams.set('code', code);
     back.searchParams.set('finish', `${origin}/lumora/sign-in/finish`);
-    log.push({ step: 'callback', user: user.id });
-    redirect(response, 302, back.href);
+    log.push({ step: 'confirm', accepted: true });
+    response.setHeader('set-cookie', `lumora_confirm=; Path=/lumora/sign-in/confirm; Max-Age=0`);
+    redirect(response, 303, back.href);
   }
 
   async function finish(request, response) {
+    const allowed = finishAllowed(request.headers, origin);
     const form = await readForm(request);
-    const code = form.get('code') ?? '';
-    const entry = codes.get(code);
     // One use, whatever happens next.
-    codes.delete(code);
+    const entry = codes.take(form.get('code') ?? '');
     const verifier = form.get('code_verifier') ?? '';
     const valid =
+      allowed &&
       entry !== undefined &&
-      entry.expires >= Date.now() &&
       sameText(form.get('state') ?? '', entry.state) &&
+      sameText(form.get('redirect_uri') ?? '', entry.redirectUri) &&
       VERIFIER.test(verifier) &&
       sameText(s256(verifier), entry.challenge);
     log.push({
       step: 'finish',
       contentType: request.headers['content-type'],
-      fields: Object.fromEntries(form),
+      origin: request.headers.origin,
+      fetchSite: request.headers['sec-fetch-site'],
+      fields: Object.keys(Object.fromEntries(form)).sort(),
       accepted: valid,
     });
+    if (!allowed) {
+      return page(response, 403, '<p>This sign-in must finish in the app.</p>');
+    }
     if (!valid) {
       return page(response, 400, '<p>The sign-in could not be finished. Try again.</p>');
     }
+    // A new sign-in replaces the visitor's earlier session in this web view.
+    sessions.delete(cookies(request).get('session') ?? '');
     const session = randomToken();
     sessions.set(session, entry.user);
-    response.setHeader(
-      'set-cookie',
-      `session=${session}; Path=/; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`,
-    );
+    response.setHeader('set-cookie', `session=${session}; ${cookieFlags}`);
     redirect(response, 303, '/');
   }
 
   return {
     log,
+    /** How many entries each table holds now. */
+    sizes: () => ({
+      attempts: attempts.size,
+      confirmations: confirmations.size,
+      codes: codes.size,
+      sessions: sessions.size,
+    }),
     handler(request, response) {
       const url = new URL(request.url, origin);
       const route = `${request.method} ${url.pathname}`;
@@ -280,6 +391,7 @@ function createSignInSite({ origin, providerOrigin, appIds = ['app.lumora'] }) {
       if (route === 'GET /') return done(home(request, response));
       if (route === 'GET /lumora/sign-in/start') return done(start(url, response));
       if (route === 'GET /lumora/sign-in/callback') return done(callback(url, response));
+      if (route === 'POST /lumora/sign-in/confirm') return done(confirm(request, response));
       if (route === 'POST /lumora/sign-in/finish') return done(finish(request, response));
       if (route === 'GET /api/me') {
         const user = signedInUser(request);
@@ -353,4 +465,11 @@ if (require.main === module) {
   });
 }
 
-module.exports = { createSignInSite, createStandInProvider, startSignInSite, s256 };
+module.exports = {
+  createSignInSite,
+  createStandInProvider,
+  expiringMap,
+  finishAllowed,
+  startSignInSite,
+  s256,
+};

@@ -17,16 +17,22 @@ import { LumoraWebView } from '../screen/LumoraWebView';
 
 const nothing = () => null;
 
+async function tappedNotificationUrl(): Promise<string | null> {
+  return pushEnabled ? notificationUrl(await notificationAtLaunch()) : null;
+}
+
 /** The link or tapped notification's page that started the app: undefined until known. */
 function useInitialLink(): string | null | undefined {
   const [link, setLink] = useState<string | null | undefined>(undefined);
   useEffect(() => {
-    const tapped = pushEnabled
-      ? notificationAtLaunch().then(notificationUrl)
-      : Promise.resolve(null);
-    Promise.all([initialLink().catch(nothing), tapped.catch(nothing)]).then(([url, fromTap]) =>
-      setLink(url ?? fromTap),
-    );
+    const find = async () => {
+      const [url, fromTap] = await Promise.all([
+        initialLink().catch(nothing),
+        tappedNotificationUrl().catch(nothing),
+      ]);
+      setLink(url ?? fromTap);
+    };
+    void find();
   }, []);
   return link;
 }

@@ -1,3 +1,5 @@
+import { Buffer } from 'node:buffer';
+
 import {
   type FileChunk,
   MAX_FILE_BYTES,

@@ -1,6 +1,8 @@
 // The screen's side of the file hand-off, on each platform: the page's chunks
 // to the file written in the cache and offered in the system's sheet, with
 // expo-file-system and expo-sharing stood in for at their module boundaries.
+import { Buffer } from 'node:buffer';
+
 import { render, screen, waitFor } from '@testing-library/react-native';
 import * as FileSystem from 'expo-file-system';
 import { getLocales } from 'expo-localization';

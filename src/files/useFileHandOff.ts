@@ -53,14 +53,15 @@ export function useFileHandOff({ controller, mounted, token, showMessage, handOu
     tell(message);
   };
 
-  const offer = (state: Receiving, file: CacheFile) =>
-    offerFile(file.uri, state.mime, text(texts.fileReady)).then(
-      () => file.remove(),
-      () => {
-        file.remove();
-        tell(text(texts.fileFailed));
-      },
-    );
+  const offer = async (state: Receiving, file: CacheFile) => {
+    try {
+      await offerFile(file.uri, state.mime, text(texts.fileReady));
+    } catch {
+      tell(text(texts.fileFailed));
+    } finally {
+      file.remove();
+    }
+  };
 
   const onChunkMessage = (message: PageMessage): boolean => {
     const read = readFileMessage(message, token);

@@ -13,47 +13,43 @@ interface Screen {
   showMessage(message: string): void;
 }
 
-const opened = (url: string) =>
-  openWithSystem(url).then(
-    () => true,
-    () => false,
-  );
+/** Whether the phone had something to open `url` with. */
+async function opened(url: string): Promise<boolean> {
+  try {
+    await openWithSystem(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
-// Promise chains rather than async functions, which Hermes bundles as
-// generators at several hundred bytes apiece.
 export function useExternalOpening({ controller, mounted, showMessage }: Screen) {
   const tell = (scheme: string) => {
     if (mounted.current) showMessage(noAppMessage(scheme));
   };
 
-  const openExternally = (url: string): Promise<void> => {
+  const openExternally = async (url: string): Promise<void> => {
     const scheme = schemeOf(url);
     const intent = scheme === 'intent' ? parseIntentLink(url) : null;
-    if (intent !== null) return openIntentLink(intent);
-    return opened(url).then((done) => {
-      if (!done) tell(scheme);
-    });
+    if (intent !== null) await openIntentLink(intent);
+    else if (!(await opened(url))) tell(scheme);
   };
 
   // As Chrome does: the app, else the page's fallback, else the app's store page.
-  const openIntentLink = ({ appUrl, fallbackUrl, storeUrl }: IntentLink): Promise<void> => {
-    const fallBack = (): Promise<void> => {
-      if (fallbackUrl !== undefined) return follow(fallbackUrl);
-      if (storeUrl === undefined) return Promise.resolve(tell('intent'));
-      return opened(storeUrl).then((done) => {
-        if (!done) tell('intent');
-      });
-    };
-    if (appUrl === undefined) return fallBack();
-    if (isWebAddress(appUrl)) return follow(appUrl);
-    return opened(appUrl).then((done) => (done ? undefined : fallBack()));
+  const openIntentLink = async ({ appUrl, fallbackUrl, storeUrl }: IntentLink): Promise<void> => {
+    if (appUrl !== undefined) {
+      if (isWebAddress(appUrl)) return follow(appUrl);
+      if (await opened(appUrl)) return;
+    }
+    if (fallbackUrl !== undefined) return follow(fallbackUrl);
+    if (storeUrl === undefined || !(await opened(storeUrl))) tell('intent');
   };
 
   /** A web address the app chose to go to: inside when it is on the site. */
-  const follow = (url: string): Promise<void> =>
-    staysInside(url, siteHost, insideHosts)
-      ? (controller.current?.loadRequest(url) ?? Promise.resolve())
-      : openExternally(url);
+  const follow = async (url: string): Promise<void> => {
+    if (staysInside(url, siteHost, insideHosts)) await controller.current?.loadRequest(url);
+    else await openExternally(url);
+  };
 
   // iOS cannot keep such a file, so the phone's browser downloads it (without
   // the app's cookies). A frame's download is dropped: it would switch the

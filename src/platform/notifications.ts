@@ -16,21 +16,18 @@ export const DEFAULT_CHANNEL = 'default';
 const statusOf = (response: { granted: boolean; status: string }): PushPermission =>
   response.granted ? 'granted' : response.status === 'denied' ? 'denied' : 'undetermined';
 
-// Promise chains rather than async functions: Hermes bundles each of those
-// as a generator, several hundred bytes apiece.
-export function pushPermission(): Promise<PushPermission> {
-  return notifications().getPermissionsAsync().then(statusOf);
+export async function pushPermission(): Promise<PushPermission> {
+  return statusOf(await notifications().getPermissionsAsync());
 }
 
 /** Shows the system's prompt (Android 13+, iOS); the answer. */
-export function askForPush(): Promise<PushPermission> {
-  return notifications().requestPermissionsAsync().then(statusOf);
+export async function askForPush(): Promise<PushPermission> {
+  return statusOf(await notifications().requestPermissionsAsync());
 }
 
-export function expoPushToken(projectId: string): Promise<string> {
-  return notifications()
-    .getExpoPushTokenAsync({ projectId })
-    .then((token) => token.data);
+export async function expoPushToken(projectId: string): Promise<string> {
+  const token = await notifications().getExpoPushTokenAsync({ projectId });
+  return token.data;
 }
 
 type Data = Record<string, unknown> | undefined;
@@ -44,32 +41,28 @@ export function onNotificationTapped(handler: (data: Data) => void): () => void 
 }
 
 /** The data of the notification whose tap started the app, if one did. */
-export function notificationAtLaunch(): Promise<Data | null> {
-  return notifications()
-    .getLastNotificationResponseAsync()
-    .then((response) => (response ? response.notification.request.content.data : null));
+export async function notificationAtLaunch(): Promise<Data | null> {
+  const response = await notifications().getLastNotificationResponseAsync();
+  return response ? response.notification.request.content.data : null;
 }
 
 /** Notifications that arrive while the app is open show as banners. */
 export function showNotificationsWhileOpen(): void {
   notifications().setNotificationHandler({
-    handleNotification: () =>
-      Promise.resolve({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: false,
-      }),
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
   });
 }
 
 /** Android's channel for the site's notifications, named in the app's language. */
-export function setUpChannel(name: string): Promise<void> {
-  if (Platform.OS !== 'android') return Promise.resolve();
-  return notifications()
-    .setNotificationChannelAsync(DEFAULT_CHANNEL, {
-      name,
-      importance: notifications().AndroidImportance.HIGH,
-    })
-    .then(() => undefined);
+export async function setUpChannel(name: string): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await notifications().setNotificationChannelAsync(DEFAULT_CHANNEL, {
+    name,
+    importance: notifications().AndroidImportance.HIGH,
+  });
 }

@@ -13,6 +13,7 @@ import type {
   WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
+  WebViewSourceUri,
 } from 'react-native-webview/lib/WebViewTypes';
 
 /** Commands for one web view; after that view is gone they do nothing. */
@@ -23,6 +24,11 @@ export interface WebViewController {
   goBack(): Promise<void>;
   /** Runs `script` in the main frame of the page shown now. */
   runScript(script: string): Promise<void>;
+  /**
+   * Loads `url` as a top-level POST of a form-urlencoded `body`, made by the
+   * web view itself: no script in the page sees the body.
+   */
+  postForm(url: string, body: string): Promise<void>;
 }
 
 export interface NavigationRequest {
@@ -91,37 +97,37 @@ export interface SiteWebViewProps {
   onPageMessage?(message: PageMessage): void;
 }
 
-const done = Promise.resolve();
-
 function createController() {
   let webView: WebView | null = null;
   let removed = false;
   let canGoBack = false;
   let atTop = true;
+  let post: ((source: WebViewSourceUri) => void) | null = null;
   const live = () => (removed ? null : webView);
-  // Plain functions returning promises, not async ones: Hermes compiles each
-  // async function to a generator, several hundred bytes of bundle apiece.
   const controller: WebViewController = {
-    reload: () => {
+    reload: async () => {
       live()?.reload();
-      return done;
     },
-    loadRequest: (url) => {
+    loadRequest: async (url) => {
       live()?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
-      return done;
     },
-    canGoBack: () => Promise.resolve(!removed && canGoBack),
-    goBack: () => {
+    canGoBack: async () => !removed && canGoBack,
+    goBack: async () => {
       live()?.goBack();
-      return done;
     },
-    runScript: (script) => {
+    runScript: async (script) => {
       live()?.injectJavaScript(script);
-      return done;
+    },
+    postForm: async (url, body) => {
+      if (!removed) post?.(formPostSource(url, body));
     },
   };
   return {
     controller,
+    /** How the component takes a new source. */
+    takeSources: (setSource: (source: WebViewSourceUri) => void) => {
+      post = setSource;
+    },
     /** Callback ref for the library's component. */
     attach: (view: WebView | null) => {
       if (view) webView = view;
@@ -141,6 +147,22 @@ function createController() {
       removed = true;
     },
   };
+}
+
+/**
+ * A top-level form POST as the library loads it: Android's postUrl sets the
+ * form Content-Type itself (and the library takes no headers with a POST
+ * there); iOS sends the request as given.
+ */
+export function formPostSource(url: string, body: string): WebViewSourceUri {
+  return Platform.OS === 'android'
+    ? { uri: url, method: 'POST', body }
+    : {
+        uri: url,
+        method: 'POST',
+        body,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      };
 }
 
 // Settings every created web view gets. Rows the engine does not expose are
@@ -194,8 +216,9 @@ export function SiteWebView(props: SiteWebViewProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
-  // The initial request is fixed for the life of this web view.
-  const [source] = useState(() => ({ uri: props.initialUrl }));
+  // The initial request, until the app has the web view POST a form.
+  const [source, setSource] = useState<WebViewSourceUri>(() => ({ uri: props.initialUrl }));
+  useLayoutEffect(() => handle.takeSources(setSource), [handle]);
 
   useEffect(() => {
     latest.current.onWebViewCreated(controller);

@@ -29,36 +29,22 @@ export interface PushDeps {
 const notSupported = (message: string): PushAnswer => ({ error: 'NotSupportedError', message });
 const notAllowed: PushAnswer = { error: 'NotAllowedError', message: 'Notifications are off.' };
 
-/**
- * Asks the user once; a refusal stands, and later requests get it at once.
- * A promise chain: Hermes bundles each async function as a generator.
- */
-export function answerPushRequest(deps: PushDeps): Promise<PushAnswer> {
+/** Asks the user once; a refusal stands, and later requests get it at once. */
+export async function answerPushRequest(deps: PushDeps): Promise<PushAnswer> {
   const { projectId } = deps;
   if (deps.expoGo) {
-    return Promise.resolve(
-      notSupported('Expo Go has no push notifications for this app: use a development build.'),
-    );
+    return notSupported('Expo Go has no push notifications for this app: use a development build.');
   }
-  if (!deps.enabled) return Promise.resolve(notSupported('This app has no push notifications.'));
-  if (projectId === undefined) {
-    return Promise.resolve(notSupported('The app has no EAS project id.'));
+  if (!deps.enabled) return notSupported('This app has no push notifications.');
+  if (projectId === undefined) return notSupported('The app has no EAS project id.');
+  let permission = await deps.permission();
+  if (permission !== 'denied' && permission !== 'granted') permission = await deps.ask();
+  if (permission !== 'granted') return notAllowed;
+  try {
+    return { token: await deps.token(projectId), platform: deps.platform };
+  } catch {
+    return notSupported('No push token could be had.');
   }
-  return deps
-    .permission()
-    .then((permission) =>
-      permission === 'denied' || permission === 'granted' ? permission : deps.ask(),
-    )
-    .then((permission) =>
-      permission !== 'granted'
-        ? notAllowed
-        : Promise.resolve()
-            .then(() => deps.token(projectId))
-            .then(
-              (token): PushAnswer => ({ token, platform: deps.platform }),
-              () => notSupported('No push token could be had.'),
-            ),
-    );
 }
 
 export function pushAnswerScript(id: string, answer: PushAnswer): string {

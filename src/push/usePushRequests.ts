@@ -11,8 +11,8 @@ export function usePushRequests(
   controller: { readonly current: WebViewController | undefined },
   token: string,
 ) {
-  const answer = (id: string) =>
-    answerPushRequest({
+  const answer = async (id: string) => {
+    const result = await answerPushRequest({
       enabled: pushEnabled,
       expoGo: inExpoGo,
       projectId: easProjectId,
@@ -20,7 +20,9 @@ export function usePushRequests(
       permission: pushPermission,
       ask: askForPush,
       token: expoPushToken,
-    }).then((result) => controller.current?.runScript(pushAnswerScript(id, result)));
+    });
+    await controller.current?.runScript(pushAnswerScript(id, result));
+  };
 
   return {
     /** True when the message was a push request of ours. */

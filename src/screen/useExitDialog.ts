@@ -35,12 +35,12 @@ export function useExitDialog(
       closeDialog(undefined);
       return;
     }
-    void _atFirstPage(controller.current).then((atFirst) => {
-      if (!atFirst || !mounted.current) return;
-      return showExitDialog().then((result) => {
-        if (confirmsExit(result)) closeApp();
-      });
-    });
+    void stepBackOrAsk();
+  };
+
+  const stepBackOrAsk = async () => {
+    if (!(await _atFirstPage(controller.current)) || !mounted.current) return;
+    if (confirmsExit(await showExitDialog())) closeApp();
   };
 
   const onBackRequest = useEffectEvent(onBack);

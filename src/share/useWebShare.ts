@@ -9,10 +9,10 @@ export function useWebShare(
   controller: { readonly current: WebViewController | undefined },
   token: string,
 ) {
-  const share = (id: string, content: SharedContent) =>
-    shareWithSystem(content).then((outcome) =>
-      controller.current?.runScript(shareAnswerScript(id, outcome)),
-    );
+  const share = async (id: string, content: SharedContent) => {
+    const outcome = await shareWithSystem(content);
+    await controller.current?.runScript(shareAnswerScript(id, outcome));
+  };
 
   return {
     /** True when the message was a share request of ours. */

@@ -1,3 +1,4 @@
+import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 
 import { base64url, codeChallenge, makeSignInSecrets } from './pkce';

@@ -29,9 +29,9 @@ export function makeSignInSecrets(randomBytes: (count: number) => Uint8Array): S
 }
 
 /** The S256 challenge: BASE64URL(SHA-256(ASCII(verifier))). */
-export function codeChallenge(
+export async function codeChallenge(
   verifier: string,
   sha256: (data: Uint8Array) => Promise<Uint8Array>,
 ): Promise<string> {
-  return sha256(Uint8Array.from(verifier, (character) => character.charCodeAt(0))).then(base64url);
+  return base64url(await sha256(Uint8Array.from(verifier, (character) => character.charCodeAt(0))));
 }

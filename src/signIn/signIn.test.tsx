@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 
 import { render, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
 import { LumoraWebView } from '../screen/LumoraWebView';
@@ -38,25 +39,35 @@ function siteAnswers(answer: (state: string) => string) {
 }
 
 describe('a page signing in with another provider', () => {
-  it('opens the sheet on the start page, answers the page, then POSTs the code in the web view', async () => {
+  it('opens the sheet on the start page, answers the page, then has the web view POST the code itself', async () => {
     siteAnswers(
       (state) => `?state=${state}&code=one-time&finish=http%3A%2F%2Fexample.com%2Ffinish`,
     );
     const { webView, signIn } = openSite();
     signIn('1-a', 'http://example.com/lumora/sign-in/start?next=%2F');
-    await waitFor(() => expect(webView.injected).toHaveLength(1));
+    await waitFor(() => expect(webView.props.source).toMatchObject({ method: 'POST' }));
 
     const [url, redirect, options] = openSheet.mock.calls[0];
     expect(redirect).toBe('app.lumora://sign-in');
     expect(options).toEqual({ preferEphemeralSession: false });
     const start = new URL(url);
     const state = start.searchParams.get('lumora_state');
-    const [script] = webView.injected;
-    expect(script).toContain('window.__lumoraSignInAnswer("1-a", {"signedIn":true})');
-    const fields = JSON.parse(
-      /\("http:\/\/example\.com\/finish", (\{.*\})\);true;$/.exec(script)![1],
+    expect(webView.injected).toEqual([
+      'window.__lumoraSignInAnswer && window.__lumoraSignInAnswer("1-a", {"signedIn":true});true;',
+    ]);
+    const source = webView.props.source as { uri: string; body: string; headers?: object };
+    expect(source.uri).toBe('http://example.com/finish');
+    // Android's postUrl sets the form type itself and takes no headers.
+    expect(source.headers).toEqual(
+      Platform.OS === 'ios' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : undefined,
     );
-    expect(fields).toEqual({ code: 'one-time', code_verifier: expect.any(String), state });
+    const fields = Object.fromEntries(new URLSearchParams(source.body));
+    expect(fields).toEqual({
+      code: 'one-time',
+      code_verifier: expect.any(String),
+      state,
+      redirect_uri: 'app.lumora://sign-in',
+    });
     expect(start.searchParams.get('lumora_code_challenge')).toBe(
       crypto.createHash('sha256').update(fields.code_verifier).digest('base64url'),
     );
@@ -69,6 +80,16 @@ describe('a page signing in with another provider', () => {
       '?state=%s&code=c&finish=http%3A%2F%2Fevil.test%2F',
       'NotAllowedError',
     ],
+    [
+      'the answer’s finish is on an inside host, not the start page’s',
+      '?state=%s&code=c&finish=http%3A%2F%2Fwww.example.com%2Ffinish',
+      'NotAllowedError',
+    ],
+    [
+      'the answer’s finish is on another port',
+      '?state=%s&code=c&finish=http%3A%2F%2Fexample.com%3A8080%2Ffinish',
+      'NotAllowedError',
+    ],
     ['the site refuses', '?state=%s&error=access_denied', 'NotAllowedError'],
   ])('loads nothing when %s', async (_, answer, error) => {
     if (answer !== undefined) siteAnswers((state) => answer.replace('%s', state));
@@ -77,7 +98,7 @@ describe('a page signing in with another provider', () => {
     signIn('2-b', 'http://example.com/start');
     await waitFor(() => expect(webView.injected).toHaveLength(1));
     expect(webView.injected[0]).toContain(`window.__lumoraSignInAnswer("2-b", {"error":"${error}"`);
-    expect(webView.injected[0]).not.toContain('form');
+    expect(webView.props.source).toEqual({ uri: homeUrl });
   });
 
   it('keeps to one sign-in at a time', async () => {

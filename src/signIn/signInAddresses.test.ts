@@ -1,4 +1,4 @@
-import { insideAddress, readQuery, withQueryParams } from './signInAddresses';
+import { formBody, insideAddress, readQuery, sameOrigin, withQueryParams } from './signInAddresses';
 
 const site = 'example.com';
 const inside = ['www.example.com'];
@@ -36,13 +36,14 @@ describe('withQueryParams', () => {
     ['https://example.com/start', 'https://example.com/start?a=1&b=%2F%3F'],
     [
       'https://example.com/start?next=%2Fcart&x',
-      'https://example.com/start?next=%2Fcart&x&a=1&b=%2F%3F',
+      'https://example.com/start?next=%2Fcart&x=&a=1&b=%2F%3F',
     ],
     [
       'https://example.com/start?a=old&keep=1#top',
-      'https://example.com/start?keep=1&a=1&b=%2F%3F#top',
+      'https://example.com/start?a=1&keep=1&b=%2F%3F#top',
     ],
     ['https://example.com/start?', 'https://example.com/start?a=1&b=%2F%3F'],
+    ['https://example.com', 'https://example.com/?a=1&b=%2F%3F'],
   ])('%s → %s', (url, expected) => {
     expect(
       withQueryParams(url, [
@@ -66,7 +67,27 @@ describe('readQuery', () => {
     });
   });
 
-  it.each(['x://y?state=a&state=b', 'x://y?code=%E0%A4%A'])('refuses %s', (url) => {
+  it.each(['x://y?state=a&state=b', 'not an address'])('refuses %s', (url) => {
     expect(readQuery(url)).toBeNull();
+  });
+});
+
+describe('sameOrigin', () => {
+  it.each([
+    ['https://example.com/start', 'https://example.com/finish?x=1', true],
+    ['https://example.com/start', 'https://example.com:443/finish', true],
+    ['http://example.com/start', 'http://example.com:80/finish', true],
+    ['https://example.com/start', 'http://example.com/finish', false],
+    ['https://example.com/start', 'https://example.com:8443/finish', false],
+    ['https://example.com/start', 'https://www.example.com/finish', false],
+    ['https://example.com/start', 'not an address', false],
+  ])('%s and %s → %s', (a, b, same) => {
+    expect(sameOrigin(a, b)).toBe(same);
+  });
+});
+
+describe('formBody', () => {
+  it('escapes each field as a form does', () => {
+    expect(formBody({ code: 'a b&c=d', state: 'ü+/' })).toBe('code=a+b%26c%3Dd&state=%C3%BC%2B%2F');
   });
 });

@@ -3,16 +3,24 @@ import { readSignInAnswer } from './signInAnswer';
 const redirect = 'app.lumora://sign-in';
 const state = 'k3J9c2hvcnQtc3RhdGUtMTI';
 const finish = encodeURIComponent('https://example.com/lumora/sign-in/finish');
-const expected = { redirect, state };
-const read = (url: string) => readSignInAnswer(url, expected, 'example.com', ['www.example.com']);
+const expected = {
+  redirect,
+  state,
+  start: 'https://example.com/lumora/sign-in/start?next=%2F',
+  page: 'https://example.com/account',
+};
+const read = (url: string) => readSignInAnswer(url, expected);
+const withFinish = (address: string) =>
+  `${redirect}?state=${state}&code=c&finish=${encodeURIComponent(address)}`;
 
 describe('the sign-in answer', () => {
-  it('is taken with this sign-in’s state, a code and a finish address inside', () => {
+  it('is taken with this sign-in’s state, a code and a finish on the start page’s origin', () => {
     expect(read(`${redirect}?state=${state}&code=one-time&finish=${finish}`)).toEqual({
       kind: 'finish',
       finish: 'https://example.com/lumora/sign-in/finish',
       code: 'one-time',
     });
+    expect(read(withFinish('https://example.com:443/f')).kind).toBe('finish');
   });
 
   it.each([
@@ -27,15 +35,41 @@ describe('the sign-in answer', () => {
     ['no code', `${redirect}?state=${state}&finish=${finish}`, 'no code'],
     [
       'a finish on another host',
-      `${redirect}?state=${state}&code=c&finish=https%3A%2F%2Fevil.test%2F`,
-      'not on the site',
+      withFinish('https://evil.test/'),
+      'not on the start page’s origin',
+    ],
+    [
+      'a finish on an inside host',
+      withFinish('https://www.example.com/finish'),
+      'not on the start page’s origin',
+    ],
+    [
+      'a finish on another port',
+      withFinish('https://example.com:8443/finish'),
+      'not on the start page’s origin',
+    ],
+    [
+      'a finish over http where the start was https',
+      withFinish('http://example.com/finish'),
+      'not on the start page’s origin',
+    ],
+    [
+      'a finish with user info',
+      withFinish('https://evil.test@example.com/finish'),
+      'not on the start page’s origin',
+    ],
+    [
+      'a finish with a backslash',
+      withFinish('https://example.com\\@evil.test/'),
+      'not on the start page’s origin',
     ],
     [
       'a finish on another scheme',
-      `${redirect}?state=${state}&code=c&finish=javascript%3Aalert(1)`,
-      'not on the site',
+      withFinish('javascript:alert(1)'),
+      'not on the start page’s origin',
     ],
-    ['no finish', `${redirect}?state=${state}&code=c`, 'not on the site'],
+    ['no finish', `${redirect}?state=${state}&code=c`, 'not on the start page’s origin'],
+    ['a finish that is the page that asked', withFinish(expected.page), 'the page that asked'],
     [
       'the site’s error',
       `${redirect}?state=${state}&error=access_denied`,

@@ -1,8 +1,18 @@
 // What the site's sign-in sheet answered, and whether the app takes it.
-import { insideAddress, readQuery } from './signInAddresses';
+import { isPlainWebAddress, readQuery, sameOrigin } from './signInAddresses';
 
 export type SignInAnswer =
   { kind: 'finish'; finish: string; code: string } | { kind: 'refused'; message: string };
+
+export interface ExpectedAnswer {
+  /** The redirect URI this attempt's sheet was opened with. */
+  redirect: string;
+  state: string;
+  /** The start page the site's page gave, as it resolved it. */
+  start: string;
+  /** The page that asked, which the web view shows while the sheet is open. */
+  page: string;
+}
 
 const refused = (message: string): SignInAnswer => ({ kind: 'refused', message });
 
@@ -14,15 +24,11 @@ function siteReason(error: string): string {
 }
 
 /**
- * Takes the answer only when it comes back to `redirect`, carries this
- * attempt's `state`, a code, and a `finish` address that stays inside.
+ * Takes the answer only when it comes back to the redirect URI, carries this
+ * attempt's state and a code, and names a `finish` on the start page's own
+ * origin: an answer another app sends back cannot choose where the verifier goes.
  */
-export function readSignInAnswer(
-  answerUrl: string,
-  expected: { redirect: string; state: string },
-  siteHost: string,
-  insideHosts: readonly string[],
-): SignInAnswer {
+export function readSignInAnswer(answerUrl: string, expected: ExpectedAnswer): SignInAnswer {
   const rest = answerUrl.startsWith(expected.redirect)
     ? answerUrl.slice(expected.redirect.length)
     : null;
@@ -43,7 +49,13 @@ export function readSignInAnswer(
   }
   const code = query.get('code') ?? '';
   if (code === '' || code.length > 4096) return refused('The sign-in answer carries no code.');
-  const finish = insideAddress(query.get('finish'), siteHost, insideHosts);
-  if (finish === null) return refused('The sign-in answer’s finish address is not on the site.');
+  const finish = query.get('finish');
+  if (!isPlainWebAddress(finish) || !sameOrigin(finish, expected.start)) {
+    return refused('The sign-in answer’s finish address is not on the start page’s origin.');
+  }
+  // The web view would take a load of the address it already shows for a redirect and skip it.
+  if (finish === expected.page) {
+    return refused('The sign-in answer’s finish address is the page that asked.');
+  }
   return { kind: 'finish', finish, code };
 }

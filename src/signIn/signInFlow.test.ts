@@ -5,6 +5,8 @@ import { runSignIn, type SignInDeps } from './signInFlow';
 const sha256 = async (data: Uint8Array) =>
   new Uint8Array(crypto.createHash('sha256').update(data).digest());
 
+const page = 'https://example.com/';
+
 function deps(openSheet: SignInDeps['openSheet']): SignInDeps {
   return {
     appId: 'org.example.shop',
@@ -20,13 +22,13 @@ describe('one sign-in', () => {
   it('opens the start page with its own query kept and answers with the state it made', async () => {
     const opened: string[] = [];
     const outcome = await runSignIn(
-      'https://login.example.com/start?next=%2Forders',
+      { url: 'https://login.example.com/start?next=%2Forders', page: 'https://example.com/' },
       deps(async (url, redirect) => {
         opened.push(url, redirect);
         const state = new URL(url).searchParams.get('lumora_state');
         return {
           type: 'redirect',
-          url: `${redirect}?state=${state}&code=c0de&finish=https%3A%2F%2Fexample.com%2Ff`,
+          url: `${redirect}?state=${state}&code=c0de&finish=https%3A%2F%2Flogin.example.com%2Ff`,
         };
       }),
     );
@@ -36,16 +38,16 @@ describe('one sign-in', () => {
     expect(start.searchParams.get('lumora_redirect_uri')).toBe('org.example.shop://sign-in');
     expect(outcome).toEqual({
       result: { signedIn: true },
-      finish: {
-        url: 'https://example.com/f',
-        fields: {
-          code: 'c0de',
-          code_verifier: expect.any(String),
-          state: start.searchParams.get('lumora_state'),
-        },
-      },
+      finish: { url: 'https://login.example.com/f', body: expect.any(String) },
     });
-    const { code_verifier } = outcome.finish!.fields;
+    const fields = Object.fromEntries(new URLSearchParams(outcome.finish!.body));
+    expect(fields).toEqual({
+      code: 'c0de',
+      code_verifier: expect.stringMatching(/^[\w-]{43}$/),
+      state: start.searchParams.get('lumora_state'),
+      redirect_uri: 'org.example.shop://sign-in',
+    });
+    const { code_verifier } = fields;
     expect(start.searchParams.get('lumora_code_challenge')).toBe(
       crypto.createHash('sha256').update(code_verifier).digest('base64url'),
     );
@@ -55,7 +57,7 @@ describe('one sign-in', () => {
     const states = new Set<string | null>();
     for (let i = 0; i < 3; i += 1) {
       await runSignIn(
-        'https://example.com/start',
+        { url: 'https://example.com/start', page },
         deps(async (url) => {
           states.add(new URL(url).searchParams.get('lumora_state'));
           return { type: 'closed' };
@@ -75,7 +77,7 @@ describe('one sign-in', () => {
       'NotSupportedError',
     ],
   ])('loads nothing when %s', async (_, openSheet, error) => {
-    const outcome = await runSignIn('https://example.com/start', deps(openSheet));
+    const outcome = await runSignIn({ url: 'https://example.com/start', page }, deps(openSheet));
     expect(outcome.finish).toBeUndefined();
     expect(outcome.result).toMatchObject({ error });
   });
@@ -84,7 +86,7 @@ describe('one sign-in', () => {
     'opens nothing for %s',
     async (url) => {
       const openSheet = jest.fn();
-      const outcome = await runSignIn(url, deps(openSheet));
+      const outcome = await runSignIn({ url, page }, deps(openSheet));
       expect(openSheet).not.toHaveBeenCalled();
       expect(outcome.result).toMatchObject({ error: 'TypeError' });
     },

@@ -1,11 +1,11 @@
 // One sign-in from start to finish: the secrets, the system's sign-in sheet
-// on the site's start page, the answer's checks, and the POST that hands the
-// code to the site in the web view. The secrets live only in this call.
+// on the site's start page, and the answer's checks. The secrets live only in
+// this call and in the POST the web view makes itself: no page holds them.
 import type { SheetOutcome } from '../platform/signInSheet';
 import { codeChallenge, makeSignInSecrets } from './pkce';
 import { readSignInAnswer } from './signInAnswer';
-import { insideAddress, redirectUri, withQueryParams } from './signInAddresses';
-import type { SignInResult } from './signInRequest';
+import { formBody, insideAddress, redirectUri, withQueryParams } from './signInAddresses';
+import type { SignInRequest, SignInResult } from './signInRequest';
 
 export interface SignInDeps {
   appId: string;
@@ -19,8 +19,8 @@ export interface SignInDeps {
 
 export interface SignInOutcome {
   result: SignInResult;
-  /** What to POST in the web view when the answer was taken. */
-  finish?: { url: string; fields: { code: string; code_verifier: string; state: string } };
+  /** The form the web view POSTs itself when the answer was taken. */
+  finish?: { url: string; body: string };
 }
 
 const fail = (
@@ -28,43 +28,47 @@ const fail = (
   message: string,
 ): SignInOutcome => ({ result: { error, message } });
 
-// A promise chain, not an async function: Hermes bundles each of those as a
-// generator, several hundred bytes apiece.
-export function runSignIn(url: string, deps: SignInDeps): Promise<SignInOutcome> {
+export async function runSignIn(
+  { url, page }: Pick<SignInRequest, 'url' | 'page'>,
+  deps: SignInDeps,
+): Promise<SignInOutcome> {
   if (insideAddress(url, deps.siteHost, deps.insideHosts) === null) {
-    return Promise.resolve(
-      fail('TypeError', 'signIn opens only http(s) addresses on the site or its inside hosts.'),
+    return fail(
+      'TypeError',
+      'signIn opens only http(s) addresses on the site or its inside hosts.',
     );
   }
   const { state, verifier } = makeSignInSecrets(deps.randomBytes);
   const redirect = redirectUri(deps.appId);
-  const take = (outcome: SheetOutcome): SignInOutcome => {
-    if (outcome.type === 'closed') {
-      return fail('AbortError', 'The sign-in was closed before it finished.');
-    }
-    const answer = readSignInAnswer(
-      outcome.url,
-      { redirect, state },
-      deps.siteHost,
-      deps.insideHosts,
+  const challenge = await codeChallenge(verifier, deps.sha256);
+  let outcome: SheetOutcome;
+  try {
+    outcome = await deps.openSheet(
+      withQueryParams(url, [
+        ['lumora_redirect_uri', redirect],
+        ['lumora_state', state],
+        ['lumora_code_challenge', challenge],
+        ['lumora_code_challenge_method', 'S256'],
+      ]),
+      redirect,
     );
-    if (answer.kind === 'refused') return fail('NotAllowedError', answer.message);
-    return {
-      result: { signedIn: true },
-      finish: { url: answer.finish, fields: { code: answer.code, code_verifier: verifier, state } },
-    };
+  } catch {
+    return fail('NotSupportedError', 'The sign-in sheet could not open.');
+  }
+  if (outcome.type === 'closed')
+    return fail('AbortError', 'The sign-in was closed before it finished.');
+  const answer = readSignInAnswer(outcome.url, { redirect, state, start: url, page });
+  if (answer.kind === 'refused') return fail('NotAllowedError', answer.message);
+  return {
+    result: { signedIn: true },
+    finish: {
+      url: answer.finish,
+      body: formBody({
+        code: answer.code,
+        code_verifier: verifier,
+        state,
+        redirect_uri: redirect,
+      }),
+    },
   };
-  return codeChallenge(verifier, deps.sha256)
-    .then((challenge) =>
-      deps.openSheet(
-        withQueryParams(url, [
-          ['lumora_redirect_uri', redirect],
-          ['lumora_state', state],
-          ['lumora_code_challenge', challenge],
-          ['lumora_code_challenge_method', 'S256'],
-        ]),
-        redirect,
-      ),
-    )
-    .then(take, () => fail('NotSupportedError', 'The sign-in sheet could not open.'));
 }

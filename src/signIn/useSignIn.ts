@@ -1,5 +1,5 @@
 // The site's window.lumora.signIn(url): one sign-in at a time, answered to
-// the page that asked, then the code handed to the site in the web view.
+// the page that asked, then the code redeemed by the web view's own POST.
 import { useRef } from 'react';
 
 import { openSignInSheet, secureRandomBytes, sha256 } from '../platform/signInSheet';
@@ -7,7 +7,6 @@ import type { PageMessage, WebViewController } from '../platform/webView';
 import { appId, insideHosts, siteHost } from '../settings/site';
 import { runSignIn } from './signInFlow';
 import {
-  formPostScript,
   readSignInRequest,
   type SignInRequest,
   type SignInResult,
@@ -20,33 +19,38 @@ export function useSignIn(
 ) {
   const open = useRef(false);
 
-  const answer = (id: string, result: SignInResult, post = '') =>
-    void controller.current?.runScript(signInAnswerScript(id, result) + post);
+  const answer = (id: string, result: SignInResult) =>
+    controller.current?.runScript(signInAnswerScript(id, result));
 
-  const run = ({ id, url }: SignInRequest) => {
+  const run = async (request: SignInRequest) => {
     if (open.current) {
-      answer(id, { error: 'InvalidStateError', message: 'A sign-in is already open.' });
+      await answer(request.id, {
+        error: 'InvalidStateError',
+        message: 'A sign-in is already open.',
+      });
       return;
     }
     open.current = true;
-    runSignIn(url, {
-      appId,
-      siteHost,
-      insideHosts,
-      randomBytes: secureRandomBytes,
-      sha256,
-      openSheet: openSignInSheet,
-    }).then(
-      ({ result, finish }) => {
-        open.current = false;
-        // The answer settles the page's promise before the POST replaces the page.
-        answer(id, result, finish ? formPostScript(finish.url, finish.fields) : '');
-      },
-      () => {
-        open.current = false;
-        answer(id, { error: 'NotSupportedError', message: 'The sign-in could not start.' });
-      },
-    );
+    try {
+      const { result, finish } = await runSignIn(request, {
+        appId,
+        siteHost,
+        insideHosts,
+        randomBytes: secureRandomBytes,
+        sha256,
+        openSheet: openSignInSheet,
+      });
+      // The page's promise settles before the POST replaces the page.
+      await answer(request.id, result);
+      if (finish) await controller.current?.postForm(finish.url, finish.body);
+    } catch {
+      await answer(request.id, {
+        error: 'NotSupportedError',
+        message: 'The sign-in could not start.',
+      });
+    } finally {
+      open.current = false;
+    }
   };
 
   return {
@@ -54,7 +58,7 @@ export function useSignIn(
     onPageMessage: (message: PageMessage): boolean => {
       const request = readSignInRequest(message, token, siteHost);
       if (request === null) return false;
-      run(request);
+      void run(request);
       return true;
     },
   };
