@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { domainToASCII } from 'node:url';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
@@ -39,9 +40,14 @@ const RESERVED_WORDS = new Set(
 
 export function validateHostName(variable: string, value: string): string {
   if (!HOST_NAME.test(value)) {
+    // The engines report a unicode host in its punycode form, and the app compares with that.
+    const ascii = /[^\x00-\x7f]/.test(value) ? domainToASCII(value) : '';
     throw new Error(
       `${variable} must be a bare lower-case host name such as "example.com" ` +
-        `(no scheme, path, port, user info, upper case or spaces); got ${JSON.stringify(value)}`,
+        `(no scheme, path, port, user info, upper case or spaces); got ${JSON.stringify(value)}` +
+        (ascii !== '' && HOST_NAME.test(ascii)
+          ? `: write it in its punycode form, "${ascii}"`
+          : ''),
     );
   }
   return value;

@@ -83,6 +83,12 @@ describe('build settings', () => {
     );
   });
 
+  it('names the punycode form of a unicode host, the form the engines report', () => {
+    expect(() => readBuildSettings({ LUMORA_INSIDE_HOSTS: 'bücher.example' })).toThrow(
+      'got "bücher.example": write it in its punycode form, "xn--bcher-kva.example"',
+    );
+  });
+
   it('validates extra cleartext hosts the same way', () => {
     expect(
       readBuildSettings({ LUMORA_EXTRA_CLEARTEXT_HOSTS: 'cdn.example.com, img.example.com' }),
