@@ -41,7 +41,7 @@ const RESERVED_WORDS = new Set(
 export function validateHostName(variable: string, value: string): string {
   if (!HOST_NAME.test(value)) {
     // The engines report a unicode host in its punycode form, and the app compares with that.
-    const ascii = /[^\x00-\x7f]/.test(value) ? domainToASCII(value) : '';
+    const ascii = /[\u0080-\uffff]/.test(value) ? domainToASCII(value) : '';
     throw new Error(
       `${variable} must be a bare lower-case host name such as "example.com" ` +
         `(no scheme, path, port, user info, upper case or spaces); got ${JSON.stringify(value)}` +

@@ -3,6 +3,9 @@ import path from 'node:path';
 
 import { appleAppSiteAssociation, assetLinks, normalizeFingerprint } from './appLinks';
 
+// Each case runs npm run app-links as a process.
+jest.setTimeout(120_000);
+
 const projectRoot = path.resolve(__dirname, '..');
 const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
 const FINGERPRINT = fingerprint.toUpperCase();

@@ -11,6 +11,10 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+// Each case runs check-site as a process against local servers, some of
+// them slow on purpose.
+jest.setTimeout(180_000);
+
 const projectRoot = path.resolve(__dirname, '..');
 const SITE = 'shop.example.org';
 const WWW = 'www.shop.example.org';

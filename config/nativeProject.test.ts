@@ -9,6 +9,10 @@ import palette from '../src/settings/palette.json';
 import { type Expected, nativeProjectProblems } from './nativeProject';
 import { prebuild, type PrebuildResult } from './prebuild';
 
+// Ten offline prebuilds run together, each a Node process of Expo's CLI:
+// under a minute on a quiet machine, minutes while other builds run.
+jest.setTimeout(600_000);
+
 const expected: Expected = {
   siteHost: 'example.com',
   insideHosts: [],

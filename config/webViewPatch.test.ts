@@ -10,6 +10,9 @@ import os from 'node:os';
 import path from 'node:path';
 import ts from 'typescript';
 
+// Applies the patch with git and compiles and runs its Java with the JDK.
+jest.setTimeout(300_000);
+
 const projectRoot = path.resolve(__dirname, '..');
 const library = path.join(projectRoot, 'node_modules', 'react-native-webview');
 const version = JSON.parse(fs.readFileSync(path.join(library, 'package.json'), 'utf8')).version;

@@ -18,6 +18,9 @@ import {
   readFileMessage,
 } from '../src/files/fileRequest';
 
+// Drives Debian's Chromium.
+jest.setTimeout(180_000);
+
 const TOKEN = 'f00dfeedcafe0123456789abcdef0000';
 const SITE = '127.0.0.1';
 const CHUNK = 512 * 1024;
@@ -79,7 +82,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   browser = await openBrowser(fileHandOffScript(TOKEN, SITE));
-}, 30_000);
+});
 
 afterAll(async () => {
   await browser?.close();

@@ -8,6 +8,9 @@ import { lumoraApiScript } from '../src/pageMessages/lumoraApi';
 import { readPushRequest } from '../src/push/pushRequest';
 import { readSignInRequest } from '../src/signIn/signInRequest';
 
+// Drives Debian's Chromium.
+jest.setTimeout(180_000);
+
 const TOKEN = 'f00dfeedcafe0123456789abcdef0000';
 const SITE = '127.0.0.1';
 

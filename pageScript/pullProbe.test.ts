@@ -8,6 +8,9 @@ import { pageSession } from './session';
 import { deepPage, listPage, longPage, META } from './testPages';
 import { pullProbeScript, readPullReport } from '../src/pullToRefresh/pullReport';
 
+// Drives Debian's Chromium.
+jest.setTimeout(180_000);
+
 const TOKEN = 'f00dfeedcafe0123456789abcdef0000';
 
 /** A page at its top with one block at the top of its 3,000 pixels; `css` styles it. */

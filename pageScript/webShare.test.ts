@@ -6,6 +6,9 @@ import { pageSession } from './session';
 import { META } from './testPages';
 import { readShareRequest, webShareScript } from '../src/share/shareRequest';
 
+// Drives Debian's Chromium.
+jest.setTimeout(180_000);
+
 const TOKEN = 'f00dfeedcafe0123456789abcdef0000';
 const SITE = '127.0.0.1';
 

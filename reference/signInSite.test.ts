@@ -19,6 +19,9 @@ import { runSignIn, type SignInDeps, type SignInOutcome } from '../src/signIn/si
 import { readSignInRequest, signInAnswerScript } from '../src/signIn/signInRequest';
 import { expiringMap, finishAllowed, startSignInSite } from './signInSite';
 
+// Drives Debian's Chromium against the reference site.
+jest.setTimeout(180_000);
+
 const TOKEN = 'f00dfeedcafe0123456789abcdef0000';
 const SITE = '127.0.0.1';
 const APP_ID = 'app.lumora';
@@ -30,7 +33,7 @@ let page: Page;
 beforeAll(async () => {
   reference = await startSignInSite({ appIds: [APP_ID] });
   browser = await openBrowser(lumoraApiScript(TOKEN, SITE, '1.0.0'));
-}, 30_000);
+});
 
 afterAll(async () => {
   await browser?.close();

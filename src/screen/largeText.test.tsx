@@ -11,6 +11,9 @@ import { OfflineView } from './OfflineView';
 import { noAppMessage } from '../settings/texts';
 import { MIN_TOUCH_TARGET } from './touchTarget';
 
+// Lays the screen out in a Node process of its own at each font scale.
+jest.setTimeout(180_000);
+
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
 const speaks = (languageTag: string) =>
