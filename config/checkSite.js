@@ -13,7 +13,8 @@ const { parseArgs } = require('node:util');
 // The two files' shapes as npm run app-links writes them.
 const { FINGERPRINT, TEAM_ID } = require('./appLinks');
 
-const TIMEOUT_MS = 10_000;
+// Tests shorten the bound with LUMORA_CHECK_SITE_TIMEOUT_MS.
+const TIMEOUT_MS = Number(process.env.LUMORA_CHECK_SITE_TIMEOUT_MS) || 10_000;
 const MAX_REDIRECTS = 10;
 const MAX_BODY = 2 * 1024 * 1024;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -44,6 +45,7 @@ function readSettings(projectRoot) {
     .filter((domain) => domain.startsWith('applinks:'))
     .map((domain) => domain.slice('applinks:'.length));
   return {
+    version: exp.version ?? '1.0.0',
     siteHost: exp.extra.siteHost,
     insideHosts: exp.extra.insideHosts ?? [],
     androidPackage: exp.android?.package,
@@ -52,8 +54,34 @@ function readSettings(projectRoot) {
   };
 }
 
-/** One GET, no redirects followed; resolves to the status, headers and (some of) the body. */
-function get(url, routes) {
+/**
+ * What the app's web view sends as its user agent, near enough that a site
+ * which answers browsers and refuses scripts answers this check as it will
+ * answer the app.
+ */
+function appUserAgent(version) {
+  return (
+    'Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+    `Version/4.0 Chrome/130.0.0.0 Mobile Safari/537.36 Lumora/${version}`
+  );
+}
+
+/** A request that reached the server and then took too long. */
+class SlowAnswer extends Error {
+  constructor(phase, ms) {
+    super(`${phase} within ${ms / 1000} s`);
+    this.phase = phase;
+    this.ms = ms;
+  }
+}
+
+/**
+ * One GET, no redirects followed; resolves to the status, headers and (some
+ * of) the body. A body still coming when the time is up resolves with what
+ * came, marked `unfinished`; a server that took the connection and sent no
+ * answer rejects with a SlowAnswer.
+ */
+function get(url, routes, userAgent = 'lumora-check-site') {
   return new Promise((resolve, reject) => {
     const target = new URL(url);
     const secure = target.protocol === 'https:';
@@ -68,45 +96,105 @@ function get(url, routes) {
       servername: secure ? target.hostname : undefined,
       headers: {
         host: target.host,
-        'user-agent': 'lumora-check-site',
+        'user-agent': userAgent,
         accept: 'text/html,application/json;q=0.9,*/*;q=0.8',
       },
     });
-    // One bound for the whole request: connection, answer and body.
-    const timer = setTimeout(
-      () => request.destroy(new Error(`no answer within ${TIMEOUT_MS / 1000} s`)),
-      TIMEOUT_MS,
-    );
-    request.on('error', (error) => {
+    let connected = false;
+    let answer = null;
+    const done = (settle) => {
       clearTimeout(timer);
-      reject(error);
-    });
+      settle();
+    };
+    // One bound for the whole request: connection, answer and body.
+    const timer = setTimeout(() => {
+      if (answer !== null) {
+        resolve({ ...answer(), unfinished: TIMEOUT_MS });
+        request.destroy();
+      } else if (connected) request.destroy(new SlowAnswer('no answer', TIMEOUT_MS));
+      else request.destroy(new Error(`no connection within ${TIMEOUT_MS / 1000} s`));
+    }, TIMEOUT_MS);
+    request.on('socket', (socket) =>
+      socket.once(secure ? 'secureConnect' : 'connect', () => {
+        connected = true;
+      }),
+    );
+    request.on('error', (error) => done(() => reject(error)));
     request.on('response', (response) => {
       const chunks = [];
       let size = 0;
+      answer = () => ({
+        status: response.statusCode,
+        statusText: response.statusMessage,
+        headers: response.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
       response.on('data', (chunk) => {
         if (size < MAX_BODY) chunks.push(chunk);
         size += chunk.length;
       });
-      response.on('error', (error) => {
-        clearTimeout(timer);
-        reject(error);
-      });
-      response.on('end', () => {
-        clearTimeout(timer);
-        resolve({
-          status: response.statusCode,
-          statusText: response.statusMessage,
-          headers: response.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        });
-      });
+      response.on('error', (error) => done(() => reject(error)));
+      response.on('end', () => done(() => resolve(answer())));
     });
     request.end();
   });
 }
 
 const describeError = (error) => error.code ?? error.message ?? String(error);
+
+// Node's codes for a certificate chain it does not trust; a phone's engine
+// refuses the same chains.
+const CERTIFICATE_ERRORS = new Set([
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_REVOKED',
+  'CERT_UNTRUSTED',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+/** The finding and fix for a request to `url` (the home page when `isHome`) that failed. */
+function failedRequest(url, error, isHome, routes) {
+  const code = describeError(error);
+  if (error instanceof SlowAnswer) {
+    return {
+      blocks: false,
+      finding: `${url.href} was reached, but sent no answer within ${error.ms / 1000} s: a phone waits longer, and the visitor with it, before anything shows.`,
+      fix: 'the site’s server (it answers slowly)',
+    };
+  }
+  if (CERTIFICATE_ERRORS.has(code)) {
+    return {
+      blocks: true,
+      finding: `${url.href} has a certificate this computer does not trust (${code}); phones refuse it too, so the app would show its offline view.`,
+      fix: `the certificate of ${url.hostname}: one from a public certificate authority, for that name, served with its whole chain`,
+    };
+  }
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+    const port = url.port || (url.protocol === 'https:' ? '443' : '80');
+    const routed = routes.size > 0;
+    return {
+      blocks: true,
+      finding: `${url.hostname} could not be resolved (${code}).`,
+      fix: routed
+        ? `a --connect-to of its own if it is a staging host like the others: --connect-to ${url.hostname}:${port}:TO_HOST:TO_PORT (each host and port on the chain needs one; :443 for https)`
+        : isHome
+          ? 'LUMORA_SITE_HOST (is the host right?)'
+          : 'the site’s redirect (is the host right?)',
+    };
+  }
+  return {
+    blocks: true,
+    finding: `${url.href} could not be reached: ${code}.`,
+    fix: isHome
+      ? 'LUMORA_SITE_HOST (is the host right, and is the site up?)'
+      : 'the site’s redirect',
+  };
+}
 
 function isInside(url, settings) {
   return (
@@ -115,9 +203,21 @@ function isInside(url, settings) {
   );
 }
 
-/** `<meta name="viewport" content="...width=device-width...">` in the page. */
+/**
+ * Whether a browser takes the answer as HTML: by its Content-Type, or, with
+ * none, by its first bytes, as engines sniff a type (WHATWG MIME Sniffing).
+ */
+function isHtml(type, body) {
+  if (type !== '') return /html/i.test(type);
+  return /^\s*<(?:!doctype html|html|head|body|script|iframe|h1|div|font|table|a|style|title|b|br|p|!--)[\s>]/i.test(
+    body,
+  );
+}
+
+/** `<meta name="viewport" content="...width=device-width...">` in the page, outside comments. */
 function hasMobileViewport(html) {
-  for (const tag of html.match(/<meta\b[^>]*>/gi) ?? []) {
+  const markup = html.replace(/<!--[\s\S]*?(?:-->|$)/g, '');
+  for (const tag of markup.match(/<meta\b[^>]*>/gi) ?? []) {
     const attribute = (name) =>
       new RegExp(`\\b${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i')
         .exec(tag)
@@ -136,23 +236,24 @@ function hasMobileViewport(html) {
 async function checkHome(settings, routes, report) {
   const home = `http://${settings.siteHost}/`;
   const chain = [new URL(home)];
+  const userAgent = appUserAgent(settings.version);
+  const followed = () => chain.map((url) => url.href).join(' -> ');
   let response;
   for (;;) {
     const url = chain[chain.length - 1];
     try {
-      response = await get(url.href, routes);
+      response = await get(url.href, routes, userAgent);
     } catch (error) {
-      report.block(
-        `${url.href} could not be reached: ${describeError(error)}.`,
-        url.href === home
-          ? 'LUMORA_SITE_HOST (is the host right, and is the site up?)'
-          : 'the site’s redirect',
-      );
+      const { blocks, finding, fix } = failedRequest(url, error, url.href === home, routes);
+      (blocks ? report.block : report.need)(finding, fix);
       return;
     }
     if (!REDIRECTS.has(response.status) || !response.headers.location) break;
     if (chain.length > MAX_REDIRECTS) {
-      report.block(`${home} redirects more than ${MAX_REDIRECTS} times.`, 'the site’s redirects');
+      report.block(
+        `${home} redirects more than ${MAX_REDIRECTS} times: ${followed()} -> ...`,
+        'the site’s redirects',
+      );
       return;
     }
     let next;
@@ -165,25 +266,32 @@ async function checkHome(settings, routes, report) {
       );
       return;
     }
+    const looped = chain.some((url) => url.href === next.href);
     chain.push(next);
+    if (looped) {
+      report.block(`${home} redirects in a loop: ${followed()}.`, 'the site’s redirects');
+      return;
+    }
     // The app hands anything but http and https to the phone; nothing to fetch.
     if (next.protocol !== 'http:' && next.protocol !== 'https:') break;
   }
   const end = chain[chain.length - 1];
-  const route = chain.map((url) => url.href).join(' -> ');
-  const outsideHops = chain.filter((url) => !isInside(url, settings));
-  if (outsideHops.length > 0) {
-    const hosts = [...new Set(outsideHops.map((url) => url.hostname || url.protocol))];
-    const allWeb = outsideHops.every(
-      (url) => url.protocol === 'http:' || url.protocol === 'https:',
+  const route = followed();
+  const isWeb = (url) => url.protocol === 'http:' || url.protocol === 'https:';
+  const outsideHops = chain.filter((url) => isWeb(url) && !isInside(url, settings));
+  if (!isWeb(end)) {
+    report.block(
+      `The home page redirects to ${end.href} (${route}): the app hands that address to the phone's handler for ${end.protocol} (an app that takes it, or nothing), so no page shows.`,
+      'the site’s redirect (only http and https addresses can stay inside)',
     );
+  }
+  if (outsideHops.length > 0) {
+    const hosts = [...new Set(outsideHops.map((url) => url.hostname))];
     report.block(
       `The home page redirects outside: ${route}. ${hosts.join(', ')} ${hosts.length > 1 ? 'are' : 'is'} not inside, so the app sends its first page to the browser.`,
-      allWeb
-        ? `LUMORA_INSIDE_HOSTS=${[...settings.insideHosts, ...hosts].join(',')}`
-        : 'the site’s redirect (only http and https addresses can stay inside)',
+      `LUMORA_INSIDE_HOSTS=${[...settings.insideHosts, ...hosts].join(',')}`,
     );
-  } else if (chain.length > 1) {
+  } else if (chain.length > 1 && isWeb(end)) {
     report.ok(`The home page redirects within the site: ${route}.`);
   }
   if (chain.some((url) => url.protocol === 'https:')) {
@@ -211,8 +319,21 @@ async function checkHome(settings, routes, report) {
     return;
   }
   report.ok(`${end.href} answers ${response.status}.`);
+  if (response.unfinished !== undefined) {
+    report.need(
+      `${end.href} was still sending its page after ${response.unfinished / 1000} s; the check read what had come. A phone shows the page as it comes, but its progress bar stays until the end.`,
+      'the site’s server (the page never ends, or ends slowly)',
+    );
+  }
   const type = String(response.headers['content-type'] ?? '');
-  if (/html/i.test(type) && !hasMobileViewport(response.body)) {
+  const html = isHtml(type, response.body);
+  if (html && type === '') {
+    report.note(
+      `${end.href} is served without a Content-Type; the engines take it for HTML from its first bytes.`,
+      'the site’s server: Content-Type: text/html; charset=utf-8',
+    );
+  }
+  if (html && !hasMobileViewport(response.body)) {
     report.need(
       'The home page has no <meta name="viewport" content="width=device-width, ...">, so the web view renders it at desktop width, zoomed out.',
       'the home page’s <head>: <meta name="viewport" content="width=device-width, initial-scale=1">',
@@ -353,6 +474,12 @@ async function main(
     write(`The build's settings are not valid: ${error.message}`);
     return 2;
   }
+  if (!process.env.LUMORA_SITE_HOST) {
+    write(
+      `LUMORA_SITE_HOST is not set, so this checks the default host, ${settings.siteHost}: ` +
+        'set it to your site’s host, as for the build.',
+    );
+  }
   write(
     `Checking http://${settings.siteHost}/ for the app ${settings.androidPackage} ` +
       `(inside hosts: ${settings.insideHosts.join(', ') || 'none'}; app links: ${settings.appLinkHosts.length > 0 ? 'on' : 'off'})`,
@@ -378,4 +505,4 @@ if (require.main === module) {
   });
 }
 
-module.exports = { main, hasMobileViewport, parseConnectTo };
+module.exports = { main, appUserAgent, hasMobileViewport, isHtml, parseConnectTo };

@@ -21,7 +21,7 @@ const WWW = 'www.shop.example.org';
 const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-scale=1">';
 const FINGERPRINT = Array.from({ length: 32 }, () => 'AB').join(':');
 
-type Handler = (path: string, response: http.ServerResponse) => void;
+type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
 const page =
   (html: string): Handler =>
   (_, response) => {
@@ -47,7 +47,7 @@ const answer =
   (scheme: string) => (request: http.IncomingMessage, response: http.ServerResponse) => {
     const host = String(request.headers.host).replace(/:\d+$/, '');
     const handler = sites[`${scheme}://${host}${request.url}`] ?? sites[`${scheme}://${host}`];
-    if (handler) handler(request.url ?? '/', response);
+    if (handler) handler(request, response);
     else {
       response.writeHead(404);
       response.end('not found');
@@ -119,21 +119,25 @@ const routes = (port = plainPort) =>
     `${host}:443:127.0.0.1:${tlsPort}`,
   ]);
 
-function check(env: Record<string, string>, args = routes()) {
+function check(env: Record<string, string | undefined>, args = routes()) {
+  const childEnv: NodeJS.ProcessEnv = {
+    NODE_ENV: 'development',
+    PATH: process.env.PATH,
+    HOME: process.env.HOME,
+    NODE_EXTRA_CA_CERTS: path.join(work, 'cert.pem'),
+    LUMORA_SITE_HOST: SITE,
+    ...env,
+  };
+  // A setting given as undefined is one the check runs without.
+  for (const [name, value] of Object.entries(childEnv))
+    if (value === undefined) delete childEnv[name];
   return new Promise<{ code: number; out: string }>((resolve) => {
     execFile(
       process.execPath,
       [path.join(projectRoot, 'config', 'checkSite.js'), ...args],
       {
         cwd: projectRoot,
-        env: {
-          NODE_ENV: 'development',
-          PATH: process.env.PATH,
-          HOME: process.env.HOME,
-          NODE_EXTRA_CA_CERTS: path.join(work, 'cert.pem'),
-          LUMORA_SITE_HOST: SITE,
-          ...env,
-        },
+        env: childEnv,
       },
       (error: (Error & { code?: unknown }) | null, stdout: string, stderr: string) =>
         resolve({ code: error ? Number(error.code) : 0, out: `${stdout}${stderr}` }),
@@ -208,10 +212,75 @@ describe('npm run check-site', () => {
     ],
     [
       'a redirect loop',
-      { [`http://${SITE}`]: redirect(`http://${SITE}/`, 302) },
+      {
+        [`http://${SITE}/`]: redirect(`http://${WWW}/`, 302),
+        [`http://${WWW}/`]: redirect(`http://${SITE}/`, 302),
+      },
+      { LUMORA_INSIDE_HOSTS: WWW },
+      1,
+      [
+        'BLOCKS http://shop.example.org/ redirects in a loop: http://shop.example.org/ -> http://www.shop.example.org/ -> http://shop.example.org/. Fix: the site’s redirects.',
+      ],
+    ],
+    [
+      'a chain longer than ten redirects',
+      Object.fromEntries(
+        Array.from({ length: 12 }, (_, i) => [
+          `http://${SITE}${i === 0 ? '/' : `/${i}`}`,
+          redirect(`http://${SITE}/${i + 1}`, 302),
+        ]),
+      ),
       {},
       1,
-      ['BLOCKS http://shop.example.org/ redirects more than 10 times.'],
+      [
+        'BLOCKS http://shop.example.org/ redirects more than 10 times: http://shop.example.org/ -> http://shop.example.org/1 -> ',
+      ],
+    ],
+    [
+      'a redirect to a custom scheme',
+      { [`http://${SITE}`]: redirect('myapp://open', 302) },
+      {},
+      1,
+      [
+        "BLOCKS The home page redirects to myapp://open (http://shop.example.org/ -> myapp://open): the app hands that address to the phone's handler for myapp: (an app that takes it, or nothing), so no page shows.",
+      ],
+    ],
+    [
+      'a page served without a Content-Type and no viewport',
+      {
+        [`http://${SITE}`]: (_, response) => {
+          response.writeHead(200);
+          response.end('<!doctype html><head><title>shop</title></head>');
+        },
+      },
+      {},
+      0,
+      [
+        'NOTE   http://shop.example.org/ is served without a Content-Type; the engines take it for HTML from its first bytes.',
+        'NEEDS  The home page has no <meta name="viewport"',
+      ],
+    ],
+    [
+      'a viewport tag inside a comment',
+      { [`http://${SITE}`]: page(`<!doctype html><head><!-- ${VIEWPORT} --></head>`) },
+      {},
+      0,
+      ['NEEDS  The home page has no <meta name="viewport"'],
+    ],
+    [
+      'a site that turns away clients other than browsers',
+      {
+        [`http://${SITE}`]: (request, response) => {
+          // As a bot filter does: the engine's own user agent passes.
+          if (/ wv\) AppleWebKit\/.* Lumora\/1\.0\.0$/.test(String(request.headers['user-agent'])))
+            return good(request, response);
+          response.writeHead(403);
+          response.end('bots not welcome');
+        },
+      },
+      {},
+      0,
+      ['OK     http://shop.example.org/ answers 200.'],
     ],
     [
       'a server error',
@@ -309,20 +378,88 @@ describe('npm run check-site', () => {
     expect(result.code).toBe(1);
   });
 
-  it('refuses a certificate for another name', async () => {
-    sites = {
-      [`http://${SITE}`]: redirect('https://elsewhere.test/'),
-      'https://elsewhere.test': good,
-    };
-    const result = await check({ LUMORA_INSIDE_HOSTS: 'elsewhere.test' }, [
+  it.each([
+    ['a certificate for another name', 'elsewhere.test', {}, 'ERR_TLS_CERT_ALTNAME_INVALID'],
+    [
+      'a certificate the computer does not trust',
+      SITE,
+      { NODE_EXTRA_CA_CERTS: '' },
+      'DEPTH_ZERO_SELF_SIGNED_CERT',
+    ],
+  ])('names the certificate problem of %s', async (_, host, env, code) => {
+    sites = { [`http://${SITE}`]: redirect(`https://${host}/`), [`https://${host}`]: good };
+    const result = await check({ LUMORA_INSIDE_HOSTS: 'elsewhere.test', ...env }, [
       ...routes(),
       '--connect-to',
       `elsewhere.test:443:127.0.0.1:${tlsPort}`,
     ]);
     expect(result.out).toContain(
-      'https://elsewhere.test/ could not be reached: ERR_TLS_CERT_ALTNAME_INVALID',
+      `BLOCKS https://${host}/ has a certificate this computer does not trust (${code}); phones refuse it too, so the app would show its offline view. Fix: the certificate of ${host}:`,
     );
     expect(result.code).toBe(1);
+  });
+
+  it('names a host on the chain that --connect-to does not route', async () => {
+    sites = { [`http://${SITE}`]: redirect('https://staging.shop.example.org/') };
+    // A resolver that knows no name, so the test asks no DNS server.
+    const noNames = path.join(work, 'noNames.js');
+    fs.writeFileSync(
+      noNames,
+      `const dns = require('node:dns');
+dns.lookup = (host, options, callback) => {
+  const error = Object.assign(new Error('getaddrinfo ENOTFOUND ' + host), { code: 'ENOTFOUND' });
+  process.nextTick(typeof options === 'function' ? options : callback, error);
+};`,
+    );
+    const result = await check({
+      LUMORA_INSIDE_HOSTS: 'staging.shop.example.org',
+      NODE_OPTIONS: `--require ${noNames}`,
+    });
+    expect(result.out).toMatch(
+      /BLOCKS staging\.shop\.example\.org could not be resolved \(ENOTFOUND\)\. Fix: a --connect-to of its own if it is a staging host like the others: --connect-to staging\.shop\.example\.org:443:TO_HOST:TO_PORT/,
+    );
+    expect(result.code).toBe(1);
+  });
+
+  it.each([
+    [
+      'sends no answer',
+      (_: http.IncomingMessage, response: http.ServerResponse) => void response,
+      'NEEDS  http://shop.example.org/ was reached, but sent no answer within 2 s: a phone waits longer, and the visitor with it, before anything shows. Fix: the site’s server (it answers slowly).',
+    ],
+    [
+      'never ends its page',
+      (_: http.IncomingMessage, response: http.ServerResponse) => {
+        response.writeHead(200, { 'content-type': 'text/html' });
+        response.write(`<!doctype html><head>${VIEWPORT}</head><body>`);
+      },
+      'NEEDS  http://shop.example.org/ was still sending its page after 2 s; the check read what had come.',
+    ],
+  ])('tells a site that was reached but %s that it is slow, not gone', async (_, handler, line) => {
+    const open: http.ServerResponse[] = [];
+    sites = {
+      [`http://${SITE}`]: (request, response) => {
+        open.push(response);
+        handler(request, response);
+      },
+    };
+    // The server never finishes; the check's bound decides, whatever the machine's speed.
+    const result = await check({ LUMORA_CHECK_SITE_TIMEOUT_MS: '2000' });
+    for (const response of open) response.destroy();
+    expect(result.out).toContain(line);
+    expect(result.out).not.toContain('could not be reached');
+    expect(result.code).toBe(0);
+  });
+
+  it('says on its first line when no site host is set', async () => {
+    sites = {};
+    const result = await check({ LUMORA_SITE_HOST: undefined }, [
+      '--connect-to',
+      `example.com:80:127.0.0.1:${closedPort}`,
+    ]);
+    expect(result.out.split('\n')[0]).toBe(
+      'LUMORA_SITE_HOST is not set, so this checks the default host, example.com: set it to your site’s host, as for the build.',
+    );
   });
 
   it.each([
