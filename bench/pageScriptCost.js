@@ -124,6 +124,7 @@ async function main() {
     console.log(
       `  goal: at most ${GOAL.perFrameMs} ms per frame and ${GOAL.perTouchMs} ms per touch: ${met ? 'met' : 'NOT met'}`,
     );
+    if (!met) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();

@@ -46,7 +46,17 @@ function appleAppSiteAssociation(teamId, bundleId) {
   };
 }
 
-function main(argv) {
+/** What the files are for, and which of the build's settings were left at their defaults. */
+function header(exp, hosts, env) {
+  const lines = [`# For the app ${exp.android.package} on ${hosts.join(', ')}`];
+  if (!env.LUMORA_APP_ID)
+    lines.push(`# LUMORA_APP_ID is not set: ${exp.android.package} is the default app id.`);
+  if (!env.LUMORA_SITE_HOST)
+    lines.push(`# LUMORA_SITE_HOST is not set: ${exp.extra.siteHost} is the default host.`);
+  return lines;
+}
+
+function main(argv, env = process.env) {
   const { values } = parseArgs({
     args: argv,
     options: {
@@ -66,6 +76,8 @@ function main(argv) {
   const hosts = [exp.extra.siteHost, ...(exp.extra.insideHosts ?? [])];
   const at = (file) => hosts.map((host) => `https://${host}/.well-known/${file}`).join(' and ');
   return [
+    ...header(exp, hosts, env),
+    '',
     `# ${at('assetlinks.json')}`,
     JSON.stringify(android, null, 2),
     '',
@@ -89,6 +101,7 @@ module.exports = {
   appleAppSiteAssociation,
   normalizeFingerprint,
   main,
+  header,
   FINGERPRINT,
   TEAM_ID,
 };

@@ -10,12 +10,16 @@ const projectRoot = path.resolve(__dirname, '..');
 const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
 const FINGERPRINT = fingerprint.toUpperCase();
 
-function run(args: string[], env: Record<string, string> = {}) {
+function run(args: string[], env: Record<string, string | undefined> = {}) {
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env };
+  // A setting given as undefined is one the command runs without.
+  for (const [name, value] of Object.entries(childEnv))
+    if (value === undefined) delete childEnv[name];
   return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
     execFile(
       process.execPath,
       [path.join(__dirname, 'appLinks.js'), ...args],
-      { cwd: projectRoot, env: { ...process.env, ...env } },
+      { cwd: projectRoot, env: childEnv },
       (error, stdout, stderr) =>
         resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
@@ -68,6 +72,10 @@ describe('the association files', () => {
       LUMORA_INSIDE_HOSTS: 'www.shop.example.org',
     });
     expect(result.code).toBe(0);
+    expect(result.stdout.split('\n')[0]).toBe(
+      '# For the app org.example.shop on shop.example.org, www.shop.example.org',
+    );
+    expect(result.stdout).not.toContain('is not set');
     expect(result.stdout).toContain(
       '# https://shop.example.org/.well-known/assetlinks.json and https://www.shop.example.org/.well-known/assetlinks.json',
     );
@@ -80,6 +88,19 @@ describe('the association files', () => {
       sha256_cert_fingerprints: [FINGERPRINT],
     });
     expect(apple.applinks.details[0].appIDs).toEqual(['ABCDE12345.org.example.shop']);
+  });
+
+  it('says which settings it left at their defaults', async () => {
+    const result = await run(['--team-id', 'ABCDE12345', '--sha256', fingerprint], {
+      LUMORA_APP_ID: undefined,
+      LUMORA_SITE_HOST: undefined,
+      LUMORA_INSIDE_HOSTS: undefined,
+    });
+    expect(result.stdout.split('\n').slice(0, 3)).toEqual([
+      '# For the app app.lumora on example.com',
+      '# LUMORA_APP_ID is not set: app.lumora is the default app id.',
+      '# LUMORA_SITE_HOST is not set: example.com is the default host.',
+    ]);
   });
 
   it('says how to call it when an argument is missing', async () => {
