@@ -16,7 +16,7 @@ const platformFence = {
     { name: 'expo-screen-orientation', message: 'Use src/platform/orientation.' },
     { name: 'expo-notifications', message: 'Use src/platform/notifications.' },
     { name: 'expo-web-browser', message: 'Use src/platform/signInSheet.' },
-    { name: 'expo-crypto', message: 'Use src/platform/signInSheet.' },
+    { name: 'expo-crypto', message: 'Use src/platform/secureRandom.' },
     { name: 'expo-file-system', message: 'Use src/platform/savedFiles.' },
     { name: 'expo-sharing', message: 'Use src/platform/savedFiles.' },
     {

@@ -26,7 +26,8 @@ const GOAL = { perFrameMs: 0.03, perTouchMs: 0.15 };
 const scriptPath = process.argv[2] ?? path.join(__dirname, '..', 'pageScript', 'pullProbe.js');
 const probe = fs
   .readFileSync(scriptPath, 'utf8')
-  .replace("'%LUMORA_PULL_TOKEN%'", JSON.stringify('0'.repeat(32)));
+  .replace("'%LUMORA_PULL_TOKEN%'", JSON.stringify('0'.repeat(32)))
+  .replace("'%LUMORA_SITE_HOST%'", JSON.stringify('127.0.0.1'));
 
 // One browser for every run; the address says what a page gets.
 const INIT = `if (/[?&]probe\\b/.test(location.search)) {

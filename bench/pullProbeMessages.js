@@ -13,7 +13,9 @@ const { compact } = require('../pageScript/build');
 const file = fs.readFileSync(path.join(__dirname, '..', 'pageScript', 'pullProbe.js'), 'utf8');
 // As the app ships it.
 const source = compact(file);
-const script = source.replace("'%LUMORA_PULL_TOKEN%'", JSON.stringify('0'.repeat(32)));
+const script = source
+  .replace("'%LUMORA_PULL_TOKEN%'", JSON.stringify('0'.repeat(32)))
+  .replace("'%LUMORA_SITE_HOST%'", JSON.stringify('127.0.0.1'));
 const longPage =
   '<meta name="viewport" content="width=device-width, initial-scale=1">' +
   '<body style="margin:0"><div style="height:6000px">long</div></body>';

@@ -23,9 +23,10 @@
 // read holds until the next scroll event, so a touch reads no offset unless
 // something is scrolling, and only a touch that could pull reads styles.
 // Computed styles are looked up once per element and read live after.
-(function (token) {
+(function (token, siteHost) {
   'use strict';
-  if (window.top !== window || window.__lumoraPullProbe) return;
+  // Only the site's own pages hear the token: a page elsewhere could read it.
+  if (window.top !== window || window.__lumoraPullProbe || location.hostname !== siteHost) return;
   window.__lumoraPullProbe = true;
 
   var last = null;
@@ -389,4 +390,4 @@
     if (event.persisted) onRouteChange();
   });
   report();
-})('%LUMORA_PULL_TOKEN%');
+})('%LUMORA_PULL_TOKEN%', '%LUMORA_SITE_HOST%');

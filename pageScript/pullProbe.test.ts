@@ -129,7 +129,7 @@ const pages: Record<string, string> = {
   ),
 };
 
-const session = pageSession(pages, pullProbeScript(TOKEN));
+const session = pageSession(pages, pullProbeScript(TOKEN, '127.0.0.1'));
 let page: Page;
 
 beforeEach(() => {
@@ -240,6 +240,14 @@ describe('the pull probe in Chromium', () => {
     const all = await posted(page);
     expect(all.length).toBeGreaterThan(1);
     expect(await reports()).toEqual([false]);
+  });
+
+  it('posts nothing, and so no token, on a page of another host', async () => {
+    // The same server under another name: the page's script could read what is posted.
+    await page.goto(`${session.origin().replace('127.0.0.1', 'localhost')}/long`);
+    await swipe(page, 200, 400, -300);
+    await settle();
+    expect(await posted(page)).toEqual([]);
   });
 
   it('is harmless on a page that never scrolls, and stays out of frames', async () => {

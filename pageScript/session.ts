@@ -13,7 +13,7 @@ export function pageSession(pages: Record<string, string>, script: string) {
   beforeAll(async () => {
     server = await servePages(pages);
     browser = await openBrowser(script);
-  }, 30_000);
+  });
 
   afterAll(async () => {
     await browser?.close();

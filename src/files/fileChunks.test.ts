@@ -82,11 +82,21 @@ describe('safeFileName', () => {
     ['orders.csv', 'orders.csv'],
     ['../../etc/passwd', 'passwd'],
     ['reports\\a:b*c?.txt', 'a_b_c_.txt'],
-    ['line\nbreak.txt', 'line_break.txt'],
+    ['line\nbreak.txt', 'linebreak.txt'],
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['a\u200Bb\u2066c\uFEFFd\u0085.pdf', 'abcd.pdf'],
+    ['\u202E\u200F', 'download'],
+    ['Cafe\u0301.txt', 'Caf\u00e9.txt'],
     ['...', 'download'],
     ['', 'download'],
-    ['x'.repeat(300), 'x'.repeat(120)],
+    ['x'.repeat(300), 'x'.repeat(200)],
+    [`${'x'.repeat(300)}.pdf`, `${'x'.repeat(196)}.pdf`],
+    // 3-byte characters: 65 of them and the extension make 199 bytes; a 66th would not fit.
+    [`${'票'.repeat(100)}.pdf`, `${'票'.repeat(65)}.pdf`],
+    // A 4-byte character is never cut in half.
+    [`${'😀'.repeat(60)}`, '😀'.repeat(50)],
   ])('%j → %j', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);
+    expect(Buffer.byteLength(safe, 'utf8')).toBeLessThanOrEqual(200);
   });
 });

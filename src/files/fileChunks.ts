@@ -89,11 +89,46 @@ export function takeChunk(current: Receiving | null, chunk: FileChunk): ChunkVer
   };
 }
 
-/** The page's name as a plain file name: its last part, no control characters, not empty. */
+// Control and format characters: C0, C1, zero-width and direction marks,
+// bidirectional embeddings, overrides and isolates, the byte order mark. A
+// right-to-left override makes `invoice\u202Efdp.exe` read as a pdf.
+// eslint-disable-next-line no-control-regex -- the name comes from the page
+const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+const MAX_NAME_BYTES = 200;
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** `text` cut to at most `max` UTF-8 bytes, between characters. */
+function cutToBytes(text: string, max: number): string {
+  let out = '';
+  for (const character of text) {
+    if (utf8Length(out + character) > max) break;
+    out += character;
+  }
+  return out;
+}
+
+/**
+ * The page's name as a plain file name: its last part, without control or
+ * format characters, in NFC, at most 200 UTF-8 bytes with its extension
+ * kept, never empty.
+ */
 export function safeFileName(name: string): string {
   const plain = (name.split(/[\\/]/).pop() ?? '')
-    // eslint-disable-next-line no-control-regex -- the name comes from the page
-    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '_')
+    .replace(INVISIBLE, '')
+    .normalize('NFC')
+    .replace(/[:*?"<>|]+/g, '_')
     .replace(/^[.\s]+|[.\s]+$/g, '');
-  return plain.slice(0, 120) || 'download';
+  if (utf8Length(plain) <= MAX_NAME_BYTES) return plain || 'download';
+  const dot = plain.lastIndexOf('.');
+  const extension = dot > 0 && plain.length - dot <= 16 ? plain.slice(dot) : '';
+  const base = plain.slice(0, plain.length - extension.length);
+  return cutToBytes(base, MAX_NAME_BYTES - utf8Length(extension)).trimEnd() + extension;
 }

@@ -56,7 +56,8 @@ describe(`a file the page hands over (${Platform.OS})`, () => {
     send({ ...file, seq: 1, data: b64('al\n1,9'), last: true });
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     const [uri, options] = share.mock.calls[0];
-    expect(uri).toBe('file:///cache/lumora-files/1-a/orders.csv');
+    // The folder is the app's own, not the page's id.
+    expect(uri).toMatch(/^file:\/\/\/cache\/lumora-files\/file-\d+\/orders\.csv$/);
     expect(options).toEqual({ mimeType: 'text/csv', dialogTitle: 'Save or share the download' });
     expect(offered).toBe('id,total\n1,9');
     await waitFor(() => expect(cache.size).toBe(0));
@@ -102,7 +103,26 @@ describe(`a file the page hands over (${Platform.OS})`, () => {
     expect(cache.size).toBe(0);
     send({ ...file, id: '2-b', size: 3, seq: 0, data: b64('abc'), last: true });
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
-    expect(share.mock.calls[0][0]).toBe('file:///cache/lumora-files/2-b/orders.csv');
+    expect(share.mock.calls[0][0]).toMatch(/\/orders\.csv$/);
+  });
+
+  it('takes one file at a time until its sheet has closed', async () => {
+    let closeSheet = () => undefined as void;
+    share.mockImplementation(() => new Promise<void>((resolve) => (closeSheet = resolve)));
+    const { send } = openSite();
+    send({ ...file, size: 3, seq: 0, data: b64('abc'), last: true });
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    const [offered] = share.mock.calls[0];
+    // The same id again, to replace the bytes in the sheet; then another file.
+    send({ ...file, size: 3, seq: 0, data: b64('xyz'), last: true });
+    send({ ...file, id: '2-b', size: 3, seq: 0, data: b64('def'), last: true });
+    expect(await screen.findByText('Save or share the last download first.')).toBeTruthy();
+    expect(cache.get(offered)?.toString('utf8')).toBe('abc');
+    expect(cache.size).toBe(1);
+    closeSheet();
+    await waitFor(() => expect(cache.size).toBe(0));
+    send({ ...file, id: '3-c', size: 3, seq: 0, data: b64('ghi'), last: true });
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(2));
   });
 
   it('clears what an earlier run left in its cache folder', () => {
@@ -136,6 +156,9 @@ describe(`a file the page hands over (${Platform.OS})`, () => {
     expect(webView.injected).toEqual([
       'window.__lumoraFiles&&window.__lumoraFiles.fetch("https://example.com/invoices/42.pdf","d1");true;',
     ]);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    // Only the site's own page answers for the request, like every other message.
+    send({ request: 'd1', failed: true }, 'https://evil.test/');
     expect(Linking.openURL).not.toHaveBeenCalled();
     send({ request: 'd1', failed: true });
     expect(Linking.openURL).toHaveBeenCalledWith('https://example.com/invoices/42.pdf');

@@ -24,9 +24,13 @@ interface Screen {
 }
 
 let requests = 0;
+// Each file's cache folder is named by the app, never after the page's id.
+let folders = 0;
 
 export function useFileHandOff({ controller, mounted, token, showMessage, handOut }: Screen) {
   const receiving = useRef<{ state: Receiving; file: CacheFile } | null>(null);
+  // A file in the system's sheet: until it closes, no other file comes in.
+  const offering = useRef(false);
   const asked = useRef(new Map<string, string>());
   useEffect(() => {
     try {
@@ -54,29 +58,38 @@ export function useFileHandOff({ controller, mounted, token, showMessage, handOu
   };
 
   const offer = async (state: Receiving, file: CacheFile) => {
+    offering.current = true;
     try {
       await offerFile(file.uri, state.mime, text(texts.fileReady));
     } catch {
       tell(text(texts.fileFailed));
     } finally {
       file.remove();
+      offering.current = false;
     }
   };
 
   const onChunkMessage = (message: PageMessage): boolean => {
     const read = readFileMessage(message, token);
     if (read === null) return false;
+    // Only the site's own pages hand files over or answer the app's requests.
+    const fromSite = isOnSite(message.url, siteHost);
     if (read.kind === 'failed') {
+      if (!fromSite) return true;
       const url = asked.current.get(read.request);
       asked.current.delete(read.request);
       if (url !== undefined) handOut({ url, isForMainFrame: true });
       return true;
     }
     const { chunk } = read;
-    // Only the site's own pages hand files over: one from anywhere else
-    // breaks the file under way.
-    if (!isOnSite(message.url, siteHost)) {
+    // A chunk from anywhere else breaks the file under way.
+    if (!fromSite) {
       if (receiving.current?.state.id === chunk.id) fail(text(texts.fileFailed));
+      return true;
+    }
+    if (offering.current) {
+      // The file in the sheet stays as it is, and stays the only one.
+      if (chunk.seq === 0) tell(text(texts.fileBusy));
       return true;
     }
     const current = receiving.current;
@@ -92,7 +105,8 @@ export function useFileHandOff({ controller, mounted, token, showMessage, handOu
       return true;
     }
     try {
-      const file = current?.file ?? newCacheFile(chunk.id, safeFileName(chunk.name));
+      const file =
+        current?.file ?? newCacheFile(`file-${(folders += 1)}`, safeFileName(chunk.name));
       receiving.current = { state: verdict.receiving, file };
       file.appendBase64(chunk.data);
     } catch {

@@ -6,15 +6,12 @@ import { isOnSite } from '../navigation/navigationPolicy';
 /** A share text of a few kilobytes fits; anything far larger is not ours. */
 const MAX_MESSAGE_LENGTH = 64 * 1024;
 
-/** A per-screen secret that only our own scripts in the main frame know. */
-export function makeToken(random: () => number = Math.random): string {
-  let token = '';
-  for (let i = 0; i < 4; i += 1) {
-    token += Math.floor(random() * 0x100000000)
-      .toString(16)
-      .padStart(8, '0');
-  }
-  return token;
+/**
+ * A per-screen secret that only our own scripts in the site's main frame
+ * know: 128 bits from the phone's secure random source, as hex.
+ */
+export function makeToken(randomBytes: (count: number) => Uint8Array): string {
+  return Array.from(randomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /**

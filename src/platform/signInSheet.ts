@@ -1,6 +1,5 @@
 // The system's sign-in sheet (ASWebAuthenticationSession on iOS, a Custom Tab
-// on Android) and the randomness and hash the sign-in secrets need.
-import { CryptoDigestAlgorithm, digest, getRandomBytes } from 'expo-crypto';
+// on Android).
 import { openAuthSessionAsync } from 'expo-web-browser';
 
 export type SheetOutcome = { type: 'redirect'; url: string } | { type: 'closed' };
@@ -12,13 +11,4 @@ export type SheetOutcome = { type: 'redirect'; url: string } | { type: 'closed' 
 export async function openSignInSheet(url: string, redirect: string): Promise<SheetOutcome> {
   const result = await openAuthSessionAsync(url, redirect, { preferEphemeralSession: false });
   return result.type === 'success' ? { type: 'redirect', url: result.url } : { type: 'closed' };
-}
-
-/** Bytes from the system's secure random source. */
-export function secureRandomBytes(count: number): Uint8Array {
-  return getRandomBytes(count);
-}
-
-export async function sha256(data: Uint8Array): Promise<Uint8Array> {
-  return new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, Uint8Array.from(data)));
 }

@@ -39,16 +39,18 @@ describe('readPullReport', () => {
 
 describe('the injected script', () => {
   it('carries the screen’s token and nothing of the placeholder', () => {
-    const script = pullProbeScript(token);
-    expect(script).toContain(`("${token}")`);
-    expect(script).not.toContain('%LUMORA_PULL_TOKEN%');
+    const script = pullProbeScript(token, 'example.com');
+    expect(script).toContain(`("${token}","example.com")`);
+    expect(script).not.toContain('%LUMORA_');
   });
 
-  it('makes 32-digit tokens that differ from screen to screen', () => {
-    const a = makeToken();
-    const b = makeToken();
-    expect(a).toMatch(/^[0-9a-f]{32}$/);
-    expect(a).not.toBe(b);
-    expect(makeToken(() => 0)).toBe('0'.repeat(32));
+  it('makes 32-digit tokens of the random source’s bytes', () => {
+    const asked: number[] = [];
+    const bytes = (count: number) => {
+      asked.push(count);
+      return Uint8Array.from({ length: count }, (_, i) => i * 17);
+    };
+    expect(makeToken(bytes)).toBe('00112233445566778899aabbccddeeff');
+    expect(asked).toEqual([16]);
   });
 });

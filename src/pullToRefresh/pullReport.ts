@@ -2,8 +2,8 @@
 import { fillPlaceholders, readPageMessage } from '../pageMessages/pageMessage';
 import { pullProbeSource } from './pullProbeSource';
 
-export function pullProbeScript(token: string): string {
-  return fillPlaceholders(pullProbeSource, { PULL_TOKEN: token });
+export function pullProbeScript(token: string, siteHost: string): string {
+  return fillPlaceholders(pullProbeSource, { PULL_TOKEN: token, SITE_HOST: siteHost });
 }
 
 /**

@@ -6,6 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardAvoidingArea } from '../platform/keyboardAvoiding';
+import { secureRandomBytes } from '../platform/secureRandom';
 import {
   type FailedRequest,
   type NavigationRequest,
@@ -62,7 +63,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
     showMessage,
   });
   // Our page scripts sign their messages with this; pages cannot forge it.
-  const [token] = useState(makeToken);
+  const [token] = useState(() => makeToken(secureRandomBytes));
   const pull = usePullToRefresh(_refreshController, _controller, token);
   const share = useWebShare(_controller, token);
   const push = usePushRequests(_controller, token);
@@ -80,7 +81,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   const pageScript = useMemo(() => {
     const api = `${lumoraApiScript(token, siteHost, appVersion, insideHosts)}\n${fileHandOffScript(token, siteHost)}`;
     return Platform.OS === 'android'
-      ? `${pullProbeScript(token)}\n${webShareScript(token, siteHost)}\n${api}`
+      ? `${pullProbeScript(token, siteHost)}\n${webShareScript(token, siteHost)}\n${api}`
       : api;
   }, [token]);
 

@@ -27,6 +27,10 @@ export const texts = {
     en: 'The download is too large (over 100 MB).',
     zh: '下载的文件太大（超过 100 MB）。',
   },
+  fileBusy: {
+    en: 'Save or share the last download first.',
+    zh: '请先保存或分享上一个下载的文件。',
+  },
   // Android's one notification channel, as the system's settings list it.
   notificationChannel: { en: 'Site notifications', zh: '网站通知' },
   downloadNeedsPermission: {

@@ -2,7 +2,8 @@
 // the page that asked, then the code redeemed by the web view's own POST.
 import { useRef } from 'react';
 
-import { openSignInSheet, secureRandomBytes, sha256 } from '../platform/signInSheet';
+import { secureRandomBytes, sha256 } from '../platform/secureRandom';
+import { openSignInSheet } from '../platform/signInSheet';
 import type { PageMessage, WebViewController } from '../platform/webView';
 import { appId, insideHosts, siteHost } from '../settings/site';
 import { runSignIn } from './signInFlow';
