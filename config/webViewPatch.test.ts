@@ -186,7 +186,7 @@ describe('the react-native-webview patch', () => {
       ],
     ],
     [
-      'approximate location is asked for and grants the page; an interrupted prompt refuses it',
+      'approximate location is asked for and grants the page; a prompt that answered something else answers it from the permissions held',
       files.chromeClient,
       ['imports', 'onGeolocationPermissionsShowPrompt', 'webviewPermissionsListener'],
       [
@@ -212,12 +212,23 @@ describe('the react-native-webview patch', () => {
         '+|| permission.equals(Manifest.permission.ACCESS_COARSE_LOCATION)) {',
         '+locationAsked = true;',
         '+locationGranted = locationGranted || granted;',
-        "+// An interrupted prompt answers with no results at all: the page's",
-        '+// location request is refused rather than left waiting.',
-        '+if ((locationAsked || grantResults.length == 0)',
+        '+// Location may not be among these results: the prompt was interrupted',
+        "+// (no results at all), or another prompt's answer reached this listener",
+        '+// (React Native keeps one per activity). Unless location is still to be',
+        '+// asked, the page’s request is answered from the permissions held now,'.replace('’', "'"),
+        '+// so it never waits forever.',
+        '+boolean locationStillToAsk = pendingPermissions.contains(Manifest.permission.ACCESS_FINE_LOCATION)',
+        '+|| pendingPermissions.contains(Manifest.permission.ACCESS_COARSE_LOCATION);',
+        '+if ((locationAsked || !locationStillToAsk)',
         '+&& geolocationPermissionCallback != null',
         '+&& geolocationPermissionOrigin != null) {',
-        '+geolocationPermissionCallback.invoke(geolocationPermissionOrigin, locationGranted, false);',
+        '+boolean allowed = locationAsked',
+        '+? locationGranted',
+        '+: ContextCompat.checkSelfPermission(this.mWebView.getThemedReactContext(), Manifest.permission.ACCESS_FINE_LOCATION)',
+        '+== PackageManager.PERMISSION_GRANTED',
+        '+|| ContextCompat.checkSelfPermission(this.mWebView.getThemedReactContext(), Manifest.permission.ACCESS_COARSE_LOCATION)',
+        '+== PackageManager.PERMISSION_GRANTED;',
+        '+geolocationPermissionCallback.invoke(geolocationPermissionOrigin, allowed, false);',
         '+geolocationPermissionCallback = null;',
         '+geolocationPermissionOrigin = null;',
         '+}',
@@ -363,8 +374,8 @@ describe('the react-native-webview patch', () => {
       fs.writeFileSync(
         broken,
         installed(files.chromeClient).replace(
-          'grantResults.length == 0',
-          'grantResults.size() == 0',
+          'pendingPermissions.contains(Manifest.permission.ACCESS_FINE_LOCATION)',
+          'pendingPermissions.includes(Manifest.permission.ACCESS_FINE_LOCATION)',
         ),
       );
       expect(() => compile([patched[0], broken])).toThrow(/cannot find symbol/);
