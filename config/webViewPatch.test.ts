@@ -195,7 +195,15 @@ describe('the react-native-webview patch', () => {
         '+!= PackageManager.PERMISSION_GRANTED',
         '+&& ContextCompat.checkSelfPermission(this.mWebView.getThemedReactContext(), Manifest.permission.ACCESS_COARSE_LOCATION)',
         '-requestPermissions(Collections.singletonList(Manifest.permission.ACCESS_FINE_LOCATION));',
+        '+try {',
         '+requestPermissions(Arrays.asList(Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION));',
+        '+} catch (IllegalStateException noActivity) {',
+        '+// No activity to ask with (the app is going to the background):',
+        '+// refused now rather than never answered.',
+        '+geolocationPermissionCallback = null;',
+        '+geolocationPermissionOrigin = null;',
+        '+callback.invoke(origin, false, false);',
+        '+}',
         '+boolean locationAsked = false;',
         '+boolean locationGranted = false;',
         '-&& geolocationPermissionCallback != null',
@@ -215,7 +223,10 @@ describe('the react-native-webview patch', () => {
         '+// Location may not be among these results: the prompt was interrupted',
         "+// (no results at all), or another prompt's answer reached this listener",
         '+// (React Native keeps one per activity). Unless location is still to be',
-        '+// asked, the page’s request is answered from the permissions held now,'.replace('’', "'"),
+        '+// asked, the page’s request is answered from the permissions held now,'.replace(
+          '’',
+          "'",
+        ),
         '+// so it never waits forever.',
         '+boolean locationStillToAsk = pendingPermissions.contains(Manifest.permission.ACCESS_FINE_LOCATION)',
         '+|| pendingPermissions.contains(Manifest.permission.ACCESS_COARSE_LOCATION);',
@@ -379,6 +390,49 @@ describe('the react-native-webview patch', () => {
         ),
       );
       expect(() => compile([patched[0], broken])).toThrow(/cannot find symbol/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers the page once in each case that used to leave it waiting, run against stubs with behaviour', () => {
+    // config/webViewPatchDrive/PatchCases.java drives the patched permission
+    // listener and file chooser; the stubs keep just enough state for it (the
+    // permissions held, the current activity, the app's declared permissions).
+    const stubs = path.join(projectRoot, 'config', 'webViewPatchStubs');
+    const stubFiles = fs
+      .readdirSync(stubs, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.java'))
+      .map((file) => path.join(stubs, file));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-java-run-'));
+    try {
+      const out = path.join(dir, 'out');
+      execFileSync(
+        'javac',
+        [
+          '-Xlint:all',
+          '-Werror',
+          '-d',
+          out,
+          ...stubFiles,
+          ...[files.module, files.chromeClient].map((file) => path.join(projectRoot, file)),
+          path.join(projectRoot, 'config', 'webViewPatchDrive', 'PatchCases.java'),
+        ],
+        { stdio: 'pipe' },
+      );
+      const lines = execFileSync('java', ['-cp', out, 'PatchCases'], { encoding: 'utf8' })
+        .trim()
+        .split('\n');
+      expect(lines).toEqual([
+        'interrupted prompt|1|false',
+        'camera prompt interrupted with location queued|1|true',
+        'overlap with another prompt|1|true',
+        'coarse only|1|true',
+        'both denied|1|false',
+        'location with no activity|1|false',
+        'file input with no activity|1|no file',
+        'camera declined|1|no file',
+      ]);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

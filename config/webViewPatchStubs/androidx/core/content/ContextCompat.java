@@ -1,1 +1,1 @@
-package androidx.core.content; import android.content.Context; public class ContextCompat { public static int checkSelfPermission(Context c, String p) { return 0; } }
+package androidx.core.content; import android.content.Context; public class ContextCompat { public static final java.util.Set<String> held = new java.util.HashSet<>(); public static int checkSelfPermission(Context c, String p) { return held.contains(p) ? 0 : -1; } }
