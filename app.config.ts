@@ -75,6 +75,8 @@ export interface BuildSettings {
   appId: string;
   /** Verified https links to the site (and inside hosts) open the app. */
   appLinks: boolean;
+  /** The site's passkeys work in the web view (iOS webcredentials, Android's Web Authentication). */
+  passkeys: boolean;
   /** Push notifications, with Android's Firebase file (a path). */
   push: { googleServicesFile: string } | null;
 }
@@ -106,6 +108,15 @@ export function appLinkHosts({ appLinks, siteHost, insideHosts }: BuildSettings)
   return appLinks ? [siteHost, ...insideHosts] : [];
 }
 
+/** iOS's associated domains: app links and passkeys, each for the site and its inside hosts. */
+export function associatedDomains(settings: BuildSettings): string[] {
+  const hosts = [settings.siteHost, ...settings.insideHosts];
+  return [
+    ...appLinkHosts(settings).map((host) => `applinks:${host}`),
+    ...(settings.passkeys ? hosts.map((host) => `webcredentials:${host}`) : []),
+  ];
+}
+
 function readHostList(env: Record<string, string | undefined>, variable: string): string[] {
   const list = env[variable] ?? '';
   return list.trim() === ''
@@ -129,16 +140,18 @@ export function readBuildSettings(
   const insideHosts = readHostList(env, 'LUMORA_INSIDE_HOSTS');
   const appId = validateAppId('LUMORA_APP_ID', env.LUMORA_APP_ID ?? DEFAULT_APP_ID);
   const appLinks = readFlag(env, 'LUMORA_APP_LINKS');
+  const passkeys = readFlag(env, 'LUMORA_PASSKEYS');
   const push = readPush(env, projectRoot);
-  return { siteHost, extraCleartextHosts, insideHosts, appId, appLinks, push };
+  return { siteHost, extraCleartextHosts, insideHosts, appId, appLinks, passkeys, push };
 }
 
 const usageTexts = iosTexts.usageDescriptions;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
-  const { siteHost, extraCleartextHosts, insideHosts, appId, push } = settings;
+  const { siteHost, extraCleartextHosts, insideHosts, appId, passkeys, push } = settings;
   const linkHosts = appLinkHosts(settings);
+  const domains = associatedDomains(settings);
   const background = palette.pageBackgroundColor;
   return {
     ...config,
@@ -159,9 +172,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       config: { usesNonExemptEncryption: false },
       infoPlist: { ...usageTexts.en, CFBundleDevelopmentRegion: 'en' },
       privacyManifests: privacyManifest,
-      ...(linkHosts.length > 0 && {
-        associatedDomains: linkHosts.map((host) => `applinks:${host}`),
-      }),
+      ...(domains.length > 0 && { associatedDomains: domains }),
     },
     locales: {
       en: {
@@ -243,6 +254,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './config/withStorageUpToApi28.ts',
     ],
     // `eas init` puts the EAS project id (which push tokens need) in extra.eas.
-    extra: { ...config.extra, siteHost, insideHosts, appId, push: push !== null },
+    extra: { ...config.extra, siteHost, insideHosts, appId, push: push !== null, passkeys },
   };
 };

@@ -12,6 +12,7 @@ describe('build settings', () => {
       insideHosts: [],
       appId: 'app.lumora',
       appLinks: false,
+      passkeys: false,
       push: null,
     });
   });
@@ -21,8 +22,46 @@ describe('build settings', () => {
     ['', false],
     ['false', false],
     ['true', true],
-  ])('reads LUMORA_APP_LINKS=%p as %p', (value, expected) => {
+  ])('reads LUMORA_APP_LINKS and LUMORA_PASSKEYS=%p as %p', (value, expected) => {
     expect(readBuildSettings({ LUMORA_APP_LINKS: value }).appLinks).toBe(expected);
+    expect(readBuildSettings({ LUMORA_PASSKEYS: value }).passkeys).toBe(expected);
+  });
+
+  it.each(['yes', 'TRUE', '1'])('refuses LUMORA_PASSKEYS=%p, naming it', (value) => {
+    expect(() => readBuildSettings({ LUMORA_PASSKEYS: value })).toThrow(
+      `LUMORA_PASSKEYS must be "true" or "false"; got ${JSON.stringify(value)}`,
+    );
+  });
+
+  it.each([
+    [{}, undefined],
+    [
+      { LUMORA_PASSKEYS: 'true' },
+      ['webcredentials:shop.example.org', 'webcredentials:www.shop.example.org'],
+    ],
+    [
+      { LUMORA_PASSKEYS: 'true', LUMORA_APP_LINKS: 'true' },
+      [
+        'applinks:shop.example.org',
+        'applinks:www.shop.example.org',
+        'webcredentials:shop.example.org',
+        'webcredentials:www.shop.example.org',
+      ],
+    ],
+  ])('declares the associated domains for %j', (env: Record<string, string>, domains) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, {
+      LUMORA_SITE_HOST: 'shop.example.org',
+      LUMORA_INSIDE_HOSTS: 'www.shop.example.org',
+      ...env,
+    });
+    try {
+      const config = appConfig({ config: {} } as never);
+      expect(config.ios?.associatedDomains).toEqual(domains);
+      expect(config.extra?.passkeys).toBe(env.LUMORA_PASSKEYS === 'true');
+    } finally {
+      process.env = saved;
+    }
   });
 
   it('turns push on only with the Firebase file, and names it when it is missing', () => {
@@ -98,6 +137,7 @@ describe('build settings', () => {
       insideHosts: [],
       appId: 'app.lumora',
       appLinks: false,
+      passkeys: false,
       push: null,
     });
     expect(() =>
@@ -171,6 +211,7 @@ describe('build settings', () => {
         insideHosts: ['www.shop.example.org'],
         appId: 'app.lumora',
         push: false,
+        passkeys: false,
       });
       // Sign-in answers come back on the app id as a scheme.
       expect(config.scheme).toBe('app.lumora');

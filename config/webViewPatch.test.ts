@@ -32,6 +32,15 @@ const files = {
   impl: `${apple}RNCWebViewImpl.m`,
   spec: 'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts',
   types: 'node_modules/react-native-webview/index.d.ts',
+  webAuthentication: `${java}RNCWebAuthenticationSupport.java`,
+  oldArchManager:
+    'node_modules/react-native-webview/android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+  newArchManager:
+    'node_modules/react-native-webview/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+  propTypes: 'node_modules/react-native-webview/src/WebViewTypes.ts',
+  builtPropTypes: 'node_modules/react-native-webview/lib/WebViewTypes.d.ts',
+  builtSpec: 'node_modules/react-native-webview/lib/RNCWebViewNativeComponent.js',
+  builtSpecTypes: 'node_modules/react-native-webview/lib/RNCWebViewNativeComponent.d.ts',
 };
 const installed = (file: string) => fs.readFileSync(path.join(projectRoot, file), 'utf8');
 
@@ -314,11 +323,45 @@ describe('the react-native-webview patch', () => {
       ],
     ],
     [
-      'iOS download events say whether they are for the main frame (event type for codegen)',
+      'iOS download events say whether they are for the main frame, and the component takes webAuthenticationSupport (codegen spec)',
       files.spec,
-      ['WebViewDownloadEvent'],
-      ['+isForMainFrame: boolean;'],
+      ['WebViewDownloadEvent', 'NativeProps'],
+      [
+        '+isForMainFrame: boolean;',
+        "+webAuthenticationSupport?: WithDefault<'none' | 'app' | 'browser', 'none'>;",
+      ],
     ],
+    ...[files.oldArchManager, files.newArchManager].map(
+      (file): [string, string, string[], string[]] => [
+        `Android takes webAuthenticationSupport (${file.includes('oldarch') ? 'old' : 'new'} architecture)`,
+        file,
+        // The blank line after the new method reads as the end of the one before.
+        ['setPaymentRequestEnabled', 'setWebAuthenticationSupport'],
+        [
+          ...(file.includes('newarch') ? ['+@Override'] : []),
+          '+@ReactProp(name = "webAuthenticationSupport")',
+          '+public void setWebAuthenticationSupport(RNCWebViewWrapper view, @Nullable String value) {',
+          '+RNCWebAuthenticationSupport.apply(view.getWebView(), value);',
+          '+}',
+          '+',
+        ],
+      ],
+    ),
+    ...[files.propTypes, files.builtPropTypes].map((file): [string, string, string[], string[]] => [
+      `webAuthenticationSupport is typed (${path.basename(file)})`,
+      file,
+      ['AndroidWebViewProps'],
+      [
+        '+/**',
+        '+* Android: Web Authentication (passkeys) in the WebView, through AndroidX',
+        "+* WebKit's WebSettingsCompat.setWebAuthenticationSupport: 'app' for the",
+        "+* app's own associated sites, 'browser' as a browser would, 'none' (the",
+        '+* default). Ignored, with a log line, where the WebView lacks the feature.',
+        '+* @platform android',
+        '+*/',
+        "+webAuthenticationSupport?: 'none' | 'app' | 'browser';",
+      ],
+    ]),
     [
       'the component takes its props in TypeScript again',
       files.types,
@@ -346,7 +389,15 @@ describe('the react-native-webview patch', () => {
   });
 
   it('leaves Java files that still parse', () => {
-    const javaFiles = [files.chromeClient, files.webView, files.client, files.module];
+    const javaFiles = [
+      files.chromeClient,
+      files.webView,
+      files.client,
+      files.module,
+      files.webAuthentication,
+      files.oldArchManager,
+      files.newArchManager,
+    ];
     // The parser does catch a broken file (the last one).
     const broken = installed(files.chromeClient).replace('locationGranted || granted;', 'granted');
     const parses = parseJava([...javaFiles.map(installed), broken]);
@@ -376,7 +427,7 @@ describe('the react-native-webview patch', () => {
         },
       );
     try {
-      const patched = [files.module, files.chromeClient].map((file) =>
+      const patched = [files.module, files.chromeClient, files.webAuthentication].map((file) =>
         path.join(projectRoot, file),
       );
       expect(() => compile(patched)).not.toThrow();
@@ -389,7 +440,7 @@ describe('the react-native-webview patch', () => {
           'pendingPermissions.includes(Manifest.permission.ACCESS_FINE_LOCATION)',
         ),
       );
-      expect(() => compile([patched[0], broken])).toThrow(/cannot find symbol/);
+      expect(() => compile([patched[0], broken, patched[2]])).toThrow(/cannot find symbol/);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -415,7 +466,9 @@ describe('the react-native-webview patch', () => {
           '-d',
           out,
           ...stubFiles,
-          ...[files.module, files.chromeClient].map((file) => path.join(projectRoot, file)),
+          ...[files.module, files.chromeClient, files.webAuthentication].map((file) =>
+            path.join(projectRoot, file),
+          ),
           path.join(projectRoot, 'config', 'webViewPatchDrive', 'PatchCases.java'),
         ],
         { stdio: 'pipe' },
@@ -432,10 +485,40 @@ describe('the react-native-webview patch', () => {
         'location with no activity|1|false',
         'file input with no activity|1|no file',
         'camera declined|1|no file',
+        'web authentication app|0|1',
+        'web authentication browser|0|2',
+        'web authentication none|0|0',
+        'web authentication on a WebView without it|1|null',
       ]);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('gives codegen a spec from which the new architecture’s manager interface has the setter the patch implements', () => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- the codegen's own CommonJS entry points */
+    const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+    const javaInterface = require('@react-native/codegen/lib/generators/components/GeneratePropsJavaInterface');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const schema = new TypeScriptParser().parseFile(path.join(projectRoot, files.spec));
+    const prop = schema.modules.RNCWebView.components.RNCWebView.props.find(
+      (candidate: { name: string }) => candidate.name === 'webAuthenticationSupport',
+    );
+    expect(prop.typeAnnotation).toEqual({
+      type: 'StringEnumTypeAnnotation',
+      default: 'none',
+      options: ['none', 'app', 'browser'],
+    });
+    const generated: Map<string, string> = javaInterface.generate(
+      'RNCWebViewSpec',
+      schema,
+      'com.facebook.react.viewmanagers',
+    );
+    const [text] = [...generated.values()];
+    expect(text).toContain('void setWebAuthenticationSupport(T view, @Nullable String value);');
+    expect(installed(files.newArchManager)).toContain(
+      'public void setWebAuthenticationSupport(RNCWebViewWrapper view, @Nullable String value) {',
+    );
   });
 
   it('leaves Objective-C whose brackets balance', () => {

@@ -3,13 +3,16 @@ import android.app.Activity;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.net.Uri;
+import android.util.Log;
 import android.webkit.GeolocationPermissions;
 import android.webkit.PermissionRequest;
 import androidx.core.content.ContextCompat;
+import androidx.webkit.WebViewFeature;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.uimanager.ThemedReactContext;
+import com.reactnativecommunity.webview.RNCWebAuthenticationSupport;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
 import com.reactnativecommunity.webview.RNCWebViewModuleImpl;
@@ -155,5 +158,20 @@ public final class PatchCases {
             picked[0] = value;
         }, true);
         print("camera declined", files[0], picked[0] == null ? "no file" : "files");
+
+        // webAuthenticationSupport: the setting where the WebView has the
+        // feature, one log line and nothing set where it does not.
+        for (String support : new String[] {"app", "browser", "none"}) {
+            WebViewFeature.supported.add(WebViewFeature.WEB_AUTHENTICATION);
+            RNCWebView webView = new RNCWebView(new ThemedReactContext());
+            Log.warnings.clear();
+            RNCWebAuthenticationSupport.apply(webView, support);
+            print("web authentication " + support, Log.warnings.size(), webView.getSettings().webAuthenticationSupport);
+        }
+        WebViewFeature.supported.clear();
+        RNCWebView older = new RNCWebView(new ThemedReactContext());
+        Log.warnings.clear();
+        RNCWebAuthenticationSupport.apply(older, "app");
+        print("web authentication on a WebView without it", Log.warnings.size(), older.getSettings().webAuthenticationSupport);
     }
 }

@@ -72,6 +72,12 @@ export interface SiteWebViewProps {
   initialUrl: string;
   /** Added to the engine's user agent, so the site can tell the app from a browser. */
   applicationName: string;
+  /**
+   * The site's passkeys work in the page. iOS needs only the build's
+   * webcredentials entitlement; Android's web view has Web Authentication
+   * off unless the app turns it on for its own associated sites.
+   */
+  passkeys?: boolean;
   pullToRefresh: PullToRefresh;
   /** Runs in the main frame of every page before its content. */
   pageScript?: string;
@@ -283,7 +289,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     };
   }, [controller, handle]);
 
-  const { pullToRefresh, pageScript, downloadTexts, applicationName } = props;
+  const { pullToRefresh, pageScript, downloadTexts, applicationName, passkeys } = props;
   const webView = (
     <WebView
       ref={attach}
@@ -292,6 +298,8 @@ export function SiteWebView(props: SiteWebViewProps) {
       containerStyle={styles.webView}
       {...webViewSettings}
       applicationNameForUserAgent={applicationName}
+      // The prop comes from our patch of the library; off, the web view is left as it is.
+      webAuthenticationSupport={Platform.OS === 'android' && passkeys ? 'app' : undefined}
       injectedJavaScriptBeforeContentLoaded={pageScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       // Android's early injection can miss the new document; the script

@@ -74,6 +74,8 @@ describe('the site screen', () => {
     // The engine's own user agent, with the app's name and version after it.
     expect(props.userAgent).toBeUndefined();
     expect(props.applicationNameForUserAgent).toBe('Lumora/1.0.0');
+    // Without LUMORA_PASSKEYS the web view's Web Authentication is left as it is.
+    expect(props.webAuthenticationSupport).toBeUndefined();
     expect(props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ backgroundColor: 'transparent' })]),
     );

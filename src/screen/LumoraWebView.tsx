@@ -28,7 +28,14 @@ import { OfflineView } from './OfflineView';
 import { lumoraApiScript } from '../pageMessages/lumoraApi';
 import { makeToken } from '../pageMessages/pageMessage';
 import { pageBackgroundColor } from '../settings/palette';
-import { applicationName, appVersion, homeUrl, insideHosts, siteHost } from '../settings/site';
+import {
+  applicationName,
+  appVersion,
+  homeUrl,
+  insideHosts,
+  passkeysEnabled,
+  siteHost,
+} from '../settings/site';
 import { text, texts } from '../settings/texts';
 import { ProgressBar } from './ProgressBar';
 import { pullProbeScript } from '../pullToRefresh/pullReport';
@@ -161,6 +168,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
                 key={generations.generation}
                 initialUrl={generations.startUrl}
                 applicationName={applicationName}
+                passkeys={passkeysEnabled}
                 pullToRefresh={pull.pullToRefresh}
                 onWebViewCreated={_onWebViewCreated}
                 onProgressChanged={_onProgressChanged}

@@ -27,6 +27,8 @@ export const appId: string =
 export const inExpoGo = String(Constants.executionEnvironment) === 'storeClient'; // ExecutionEnvironment.StoreClient
 /** The build has push notifications (LUMORA_PUSH), and is not running in Expo Go. */
 export const pushEnabled = Constants.expoConfig?.extra?.push === true && !inExpoGo;
+/** The site's passkeys work in the web view (LUMORA_PASSKEYS). */
+export const passkeysEnabled = Constants.expoConfig?.extra?.passkeys === true;
 /** The EAS project push tokens belong to; `eas init` sets it. */
 export const easProjectId: string | undefined =
   Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId ?? undefined;

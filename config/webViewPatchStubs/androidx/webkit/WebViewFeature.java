@@ -1,0 +1,1 @@
+package androidx.webkit; public class WebViewFeature { public static final String WEB_AUTHENTICATION = "WEB_AUTHENTICATION"; public static final java.util.Set<String> supported = new java.util.HashSet<>(); public static boolean isFeatureSupported(String f) { return supported.contains(f); } }
