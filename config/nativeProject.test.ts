@@ -20,6 +20,7 @@ const expected: Expected = {
   appId: 'app.lumora',
   pageBackgroundColor: palette.pageBackgroundColor,
   appLinkHosts: [],
+  passkeyHosts: [],
   push: false,
 };
 
@@ -73,6 +74,12 @@ const builds = {
     LUMORA_APP_LINKS: 'true',
   }),
   badAppLinks: prebuild({ LUMORA_APP_LINKS: 'yes' }),
+  passkeys: prebuild({
+    LUMORA_SITE_HOST: 'shop.example.org',
+    LUMORA_INSIDE_HOSTS: 'www.shop.example.org',
+    LUMORA_PASSKEYS: 'true',
+  }),
+  badPasskeys: prebuild({ LUMORA_PASSKEYS: 'on' }),
   push: prebuild({ LUMORA_PUSH: 'true', LUMORA_GOOGLE_SERVICES_FILE: googleServices }),
   pushWithoutFirebase: prebuild({ LUMORA_PUSH: 'true' }),
 };
@@ -138,6 +145,7 @@ describe('the generated native projects', () => {
     ],
     ['a bad app id', 'badAppId', 'LUMORA_APP_ID must be a reverse-DNS app id', '"com.example.new"'],
     ['a bad app links flag', 'badAppLinks', 'LUMORA_APP_LINKS must be "true" or "false"', '"yes"'],
+    ['a bad passkeys flag', 'badPasskeys', 'LUMORA_PASSKEYS must be "true" or "false"', '"on"'],
     [
       'push without the Firebase file',
       'pushWithoutFirebase',
@@ -156,6 +164,28 @@ describe('the generated native projects', () => {
     expect(result.stderr).toContain(message);
     expect(result.stderr).toContain(detail);
     expect(fs.existsSync(path.join(result.root, 'android'))).toBe(false);
+  });
+
+  it('declare webcredentials for the site and its inside hosts when passkeys are on', async () => {
+    const root = await succeeded(builds.passkeys);
+    const withPasskeys: Expected = {
+      ...withLinks,
+      appLinkHosts: [],
+      passkeyHosts: ['shop.example.org', 'www.shop.example.org'],
+    };
+    expect(await nativeProjectProblems(root, withPasskeys)).toEqual([]);
+    // The same tree read as a build without passkeys.
+    expect(await nativeProjectProblems(root, { ...withPasskeys, passkeyHosts: [] })).toEqual([
+      'ios/Lumora/Lumora.entitlements: associated domains webcredentials:shop.example.org, webcredentials:www.shop.example.org, expected none',
+    ]);
+    // A passkey host dropped from the entitlements is found.
+    const fixture = await plantedCopy(
+      builds.passkeys,
+      edit(entitlements, 'webcredentials:www.shop.example.org', 'webcredentials:evil.test'),
+    );
+    expect(await nativeProjectProblems(fixture, withPasskeys)).toEqual([
+      `${entitlements}: associated domains webcredentials:shop.example.org, webcredentials:evil.test, expected webcredentials:shop.example.org, webcredentials:www.shop.example.org`,
+    ]);
   });
 
   it('declare verified links for the site and its inside hosts when app links are on', async () => {

@@ -303,11 +303,14 @@ function pushEntitlementProblems(
 
 function associatedDomainProblems(
   { relative, entitlements }: Entitlements,
-  hosts: readonly string[],
+  { appLinkHosts, passkeyHosts }: Expected,
 ): string[] {
   const domains = entitlements['com.apple.developer.associated-domains'];
   const found = Array.isArray(domains) ? domains.map(String) : [];
-  const wanted = hosts.map((host) => `applinks:${host}`);
+  const wanted = [
+    ...appLinkHosts.map((host) => `applinks:${host}`),
+    ...passkeyHosts.map((host) => `webcredentials:${host}`),
+  ];
   return sameHosts(found, wanted)
     ? []
     : [
@@ -320,7 +323,7 @@ export async function iosProblems(root: string, expected: Expected): Promise<str
   const project = fs.readFileSync(`${dir}.xcodeproj/project.pbxproj`, 'utf8');
   const entitlements = readEntitlements(root, dir);
   return [
-    ...associatedDomainProblems(entitlements, expected.appLinkHosts),
+    ...associatedDomainProblems(entitlements, expected),
     ...pushEntitlementProblems(entitlements, expected.push),
     ...localizedPromptProblems(root, dir, project),
     ...privacyManifestProblems(root, dir, project),

@@ -14,6 +14,8 @@ export interface Expected {
   pageBackgroundColor: string;
   /** Hosts whose https links open the app (verified); empty when app links are off. */
   appLinkHosts: readonly string[];
+  /** Hosts whose passkeys work in the web view (webcredentials); empty when passkeys are off. */
+  passkeyHosts: readonly string[];
   /** Push notifications are on (LUMORA_PUSH). */
   push: boolean;
 }
