@@ -1,6 +1,7 @@
-// Prints the two files a site serves so that its https links open the app:
+// Prints the two files a site serves so that its https links open the app
+// (LUMORA_APP_LINKS=true) and its passkeys work in the app (LUMORA_PASSKEYS=true):
 //   npm run app-links -- --team-id <Apple team id> --sha256 <fingerprint> [--sha256 ...]
-// The app id is the build's (LUMORA_APP_ID, as the app config reads it).
+// The app id, hosts and both settings are the build's, as the app config reads them.
 const path = require('node:path');
 const { parseArgs } = require('node:util');
 
@@ -20,11 +21,14 @@ function normalizeFingerprint(value) {
   return fingerprint;
 }
 
-/** /.well-known/assetlinks.json */
-function assetLinks(packageName, fingerprints) {
+const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
+const GET_LOGIN_CREDS = 'delegate_permission/common.get_login_creds';
+
+/** /.well-known/assetlinks.json: links (handle_all_urls) and passkeys (get_login_creds), as asked. */
+function assetLinks(packageName, fingerprints, { links = true, passkeys = false } = {}) {
   return [
     {
-      relation: ['delegate_permission/common.handle_all_urls'],
+      relation: [...(links ? [HANDLE_ALL_URLS] : []), ...(passkeys ? [GET_LOGIN_CREDS] : [])],
       target: {
         namespace: 'android_app',
         package_name: packageName,
@@ -34,16 +38,28 @@ function assetLinks(packageName, fingerprints) {
   ];
 }
 
-/** /.well-known/apple-app-site-association */
-function appleAppSiteAssociation(teamId, bundleId) {
+/** /.well-known/apple-app-site-association: applinks and webcredentials, as asked. */
+function appleAppSiteAssociation(teamId, bundleId, { links = true, passkeys = false } = {}) {
   if (!TEAM_ID.test(teamId)) {
     throw new Error(
       `--team-id must be a 10-character Apple team id; got ${JSON.stringify(teamId)}`,
     );
   }
+  const app = `${teamId}.${bundleId}`;
   return {
-    applinks: { details: [{ appIDs: [`${teamId}.${bundleId}`], components: [{ '/': '*' }] }] },
+    ...(links && { applinks: { details: [{ appIDs: [app], components: [{ '/': '*' }] }] } }),
+    ...(passkeys && { webcredentials: { apps: [app] } }),
   };
+}
+
+/**
+ * The origin Android's web view gives the app's WebAuthn calls, which the
+ * site's server must accept beside its https origin: the base64url (no
+ * padding) of the signing certificate's SHA-256.
+ */
+function androidOrigin(fingerprint) {
+  const bytes = Buffer.from(normalizeFingerprint(fingerprint).replace(/:/g, ''), 'hex');
+  return `android:apk-key-hash:${bytes.toString('base64url')}`;
 }
 
 /** What the files are for, and which of the build's settings were left at their defaults. */
@@ -71,12 +87,33 @@ function main(argv, env = process.env) {
   }
   const { getConfig } = require('expo/config');
   const { exp } = getConfig(path.resolve(__dirname, '..'), { skipSDKVersionRequirement: true });
-  const android = assetLinks(exp.android.package, values.sha256);
-  const apple = appleAppSiteAssociation(values['team-id'], exp.ios.bundleIdentifier);
+  const domains = exp.ios?.associatedDomains ?? [];
+  const wanted = {
+    links: domains.some((domain) => domain.startsWith('applinks:')),
+    passkeys: domains.some((domain) => domain.startsWith('webcredentials:')),
+  };
+  if (!wanted.links && !wanted.passkeys) {
+    throw new Error(
+      'Neither LUMORA_APP_LINKS nor LUMORA_PASSKEYS is "true" for this build: the files have nothing to grant. ' +
+        'Set the one (or both) the build uses.',
+    );
+  }
+  const android = assetLinks(exp.android.package, values.sha256, wanted);
+  const apple = appleAppSiteAssociation(values['team-id'], exp.ios.bundleIdentifier, wanted);
   const hosts = [exp.extra.siteHost, ...(exp.extra.insideHosts ?? [])];
   const at = (file) => hosts.map((host) => `https://${host}/.well-known/${file}`).join(' and ');
+  const origins = wanted.passkeys
+    ? [
+        '',
+        "# The site's WebAuthn server must accept, beside its https origin, the app's origin on Android:",
+        ...values.sha256.map(
+          (value) => `#   ${androidOrigin(value)}  (${normalizeFingerprint(value)})`,
+        ),
+      ]
+    : [];
   return [
     ...header(exp, hosts, env),
+    ...origins,
     '',
     `# ${at('assetlinks.json')}`,
     JSON.stringify(android, null, 2),
@@ -100,6 +137,7 @@ module.exports = {
   assetLinks,
   appleAppSiteAssociation,
   normalizeFingerprint,
+  androidOrigin,
   main,
   header,
   FINGERPRINT,

@@ -70,6 +70,8 @@ describe('the association files', () => {
       LUMORA_APP_ID: 'org.example.shop',
       LUMORA_SITE_HOST: 'shop.example.org',
       LUMORA_INSIDE_HOSTS: 'www.shop.example.org',
+      LUMORA_APP_LINKS: 'true',
+      LUMORA_PASSKEYS: undefined,
     });
     expect(result.code).toBe(0);
     expect(result.stdout.split('\n')[0]).toBe(
@@ -95,12 +97,53 @@ describe('the association files', () => {
       LUMORA_APP_ID: undefined,
       LUMORA_SITE_HOST: undefined,
       LUMORA_INSIDE_HOSTS: undefined,
+      LUMORA_APP_LINKS: 'true',
     });
     expect(result.stdout.split('\n').slice(0, 3)).toEqual([
       '# For the app app.lumora on example.com',
       '# LUMORA_APP_ID is not set: app.lumora is the default app id.',
       '# LUMORA_SITE_HOST is not set: example.com is the default host.',
     ]);
+  });
+
+  it.each([
+    ['passkeys alone', { LUMORA_APP_LINKS: undefined }, false],
+    ['passkeys and app links', { LUMORA_APP_LINKS: 'true' }, true],
+  ])(
+    'grants %s, and names the Android origin the WebAuthn server must accept',
+    async (_, env, links) => {
+      const result = await run(['--team-id', 'ABCDE12345', '--sha256', fingerprint], {
+        LUMORA_APP_ID: 'org.example.shop',
+        LUMORA_SITE_HOST: 'shop.example.org',
+        LUMORA_INSIDE_HOSTS: undefined,
+        LUMORA_PASSKEYS: 'true',
+        ...env,
+      });
+      expect(result.code).toBe(0);
+      // The base64url, unpadded, of the fingerprint's 32 bytes (0x00 to 0x1f).
+      expect(result.stdout).toContain(
+        `#   android:apk-key-hash:AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8  (${FINGERPRINT})`,
+      );
+      const [android, apple] = result.stdout
+        .split(/^#.*$/m)
+        .filter((part) => part.trim() !== '')
+        .map((part) => JSON.parse(part));
+      expect(android[0].relation).toEqual([
+        ...(links ? ['delegate_permission/common.handle_all_urls'] : []),
+        'delegate_permission/common.get_login_creds',
+      ]);
+      expect(apple.webcredentials).toEqual({ apps: ['ABCDE12345.org.example.shop'] });
+      expect('applinks' in apple).toBe(links);
+    },
+  );
+
+  it('refuses to write files that would grant nothing', async () => {
+    const result = await run(['--team-id', 'ABCDE12345', '--sha256', fingerprint], {
+      LUMORA_APP_LINKS: undefined,
+      LUMORA_PASSKEYS: undefined,
+    });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain('Neither LUMORA_APP_LINKS nor LUMORA_PASSKEYS is "true"');
   });
 
   it('says how to call it when an argument is missing', async () => {

@@ -41,9 +41,12 @@ function parseConnectTo(values) {
 function readSettings(projectRoot) {
   const { getConfig } = require('expo/config');
   const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
-  const appLinkHosts = (exp.ios?.associatedDomains ?? [])
-    .filter((domain) => domain.startsWith('applinks:'))
-    .map((domain) => domain.slice('applinks:'.length));
+  const domainsOf = (service) =>
+    (exp.ios?.associatedDomains ?? [])
+      .filter((domain) => domain.startsWith(`${service}:`))
+      .map((domain) => domain.slice(service.length + 1));
+  const appLinkHosts = domainsOf('applinks');
+  const passkeyHosts = domainsOf('webcredentials');
   return {
     version: exp.version ?? '1.0.0',
     siteHost: exp.extra.siteHost,
@@ -51,6 +54,7 @@ function readSettings(projectRoot) {
     androidPackage: exp.android?.package,
     bundleId: exp.ios?.bundleIdentifier,
     appLinkHosts,
+    passkeyHosts,
   };
 }
 
@@ -233,6 +237,7 @@ function hasMobileViewport(html) {
   return false;
 }
 
+/** Checks the home page's chain and page; resolves to the web address it ends on, if it got there. */
 async function checkHome(settings, routes, report) {
   const home = `http://${settings.siteHost}/`;
   const chain = [new URL(home)];
@@ -309,14 +314,14 @@ async function checkHome(settings, routes, report) {
       `${end.href} answers ${response.status} ${response.statusText ?? ''}`.trimEnd() + '.',
       'the site’s server',
     );
-    return;
+    return end;
   }
   if (response.status >= 300) {
     report.block(
       `${end.href} answers ${response.status} without a Location to follow.`,
       'the site’s server',
     );
-    return;
+    return end;
   }
   report.ok(`${end.href} answers ${response.status}.`);
   if (response.unfinished !== undefined) {
@@ -339,6 +344,7 @@ async function checkHome(settings, routes, report) {
       'the home page’s <head>: <meta name="viewport" content="width=device-width, initial-scale=1">',
     );
   }
+  return end;
 }
 
 /** GET over https without following redirects; the platforms fetch these files so. */
@@ -374,45 +380,72 @@ async function fetchWellKnown(host, file, routes, report, fix) {
   }
 }
 
-async function checkAssetLinks(host, settings, routes, report) {
+const RELATIONS = {
+  links: { relation: 'delegate_permission/common.handle_all_urls', what: 'for all links' },
+  passkeys: { relation: 'delegate_permission/common.get_login_creds', what: 'for passkeys' },
+};
+
+/** `needs`: which of links and passkeys this host's file must grant. */
+async function checkAssetLinks(host, settings, routes, report, needs) {
   const fix = 'serve what npm run app-links prints at /.well-known/assetlinks.json';
   const file = await fetchWellKnown(host, 'assetlinks.json', routes, report, fix);
   if (file === null) return;
   const statements = Array.isArray(file.json) ? file.json : [];
-  const ours = statements.find(
-    (statement) =>
-      Array.isArray(statement?.relation) &&
-      statement.relation.includes('delegate_permission/common.handle_all_urls') &&
-      statement.target?.namespace === 'android_app' &&
-      statement.target?.package_name === settings.androidPackage,
-  );
-  const fingerprints = (ours?.target?.sha256_cert_fingerprints ?? []).filter((value) =>
-    FINGERPRINT.test(value),
-  );
-  if (!ours) {
-    report.block(
-      `${file.url} does not name the package ${settings.androidPackage} for all links.`,
-      fix,
+  for (const need of needs) {
+    const { relation, what } = RELATIONS[need];
+    const ours = statements.find(
+      (statement) =>
+        Array.isArray(statement?.relation) &&
+        statement.relation.includes(relation) &&
+        statement.target?.namespace === 'android_app' &&
+        statement.target?.package_name === settings.androidPackage,
     );
-  } else if (fingerprints.length === 0) {
-    report.block(
-      `${file.url} names ${settings.androidPackage} without a SHA-256 certificate fingerprint.`,
-      fix,
+    const fingerprints = (ours?.target?.sha256_cert_fingerprints ?? []).filter((value) =>
+      FINGERPRINT.test(value),
     );
-  } else {
-    report.ok(
-      `${file.url} names ${settings.androidPackage} with ${fingerprints.length} SHA-256 fingerprint${fingerprints.length > 1 ? 's' : ''}.`,
-    );
+    if (!ours) {
+      report.block(
+        need === 'passkeys'
+          ? `${file.url} does not grant ${settings.androidPackage} passkeys: "relation" needs "${relation}" in the statement for the package ${settings.androidPackage}.`
+          : `${file.url} does not name the package ${settings.androidPackage} ${what}.`,
+        fix,
+      );
+    } else if (fingerprints.length === 0) {
+      report.block(
+        `${file.url} names ${settings.androidPackage} without a SHA-256 certificate fingerprint.`,
+        fix,
+      );
+    } else {
+      report.ok(
+        `${file.url} names ${settings.androidPackage} ${what} with ${fingerprints.length} SHA-256 fingerprint${fingerprints.length > 1 ? 's' : ''}.`,
+      );
+    }
   }
 }
 
-async function checkAppleAssociation(host, settings, routes, report) {
+/** `needs`: which of links and passkeys this host's file must grant. */
+async function checkAppleAssociation(host, settings, routes, report, needs) {
   const fix = 'serve what npm run app-links prints at /.well-known/apple-app-site-association';
   const file = await fetchWellKnown(host, 'apple-app-site-association', routes, report, fix);
   if (file === null) return;
   const suffix = `.${settings.bundleId}`;
   const isOurs = (id) =>
     typeof id === 'string' && id.endsWith(suffix) && TEAM_ID.test(id.slice(0, -suffix.length));
+  if (needs.includes('passkeys')) {
+    const apps = Array.isArray(file.json?.webcredentials?.apps)
+      ? file.json.webcredentials.apps
+      : [];
+    const ids = apps.filter(isOurs);
+    if (ids.length === 0) {
+      report.block(
+        `${file.url} does not grant the app passkeys: "webcredentials": {"apps": [...]} needs "<team id>.${settings.bundleId}".`,
+        fix,
+      );
+    } else {
+      report.ok(`${file.url} names ${ids.join(', ')} for passkeys.`);
+    }
+  }
+  if (!needs.includes('links')) return;
   const details = Array.isArray(file.json?.applinks?.details) ? file.json.applinks.details : [];
   const ours = details.find((detail) => {
     const ids = Array.isArray(detail?.appIDs) ? detail.appIDs : [detail?.appID];
@@ -482,13 +515,24 @@ async function main(
   }
   write(
     `Checking http://${settings.siteHost}/ for the app ${settings.androidPackage} ` +
-      `(inside hosts: ${settings.insideHosts.join(', ') || 'none'}; app links: ${settings.appLinkHosts.length > 0 ? 'on' : 'off'})`,
+      `(inside hosts: ${settings.insideHosts.join(', ') || 'none'}; app links: ${settings.appLinkHosts.length > 0 ? 'on' : 'off'}; passkeys: ${settings.passkeyHosts.length > 0 ? 'on' : 'off'})`,
   );
   const report = makeReport(write);
-  await checkHome(settings, routes, report);
-  for (const host of settings.appLinkHosts) {
-    await checkAssetLinks(host, settings, routes, report);
-    await checkAppleAssociation(host, settings, routes, report);
+  const end = await checkHome(settings, routes, report);
+  if (settings.passkeyHosts.length > 0 && end !== undefined && end.protocol !== 'https:') {
+    report.block(
+      `Passkeys are on, but the home page ends on ${end.href}: WebAuthn works only in a secure context, so the site's passkeys fail in the app.`,
+      `the site's server: redirect http://${settings.siteHost}/ to https://${settings.siteHost}/ (and serve the site over https)`,
+    );
+  }
+  const hosts = [...new Set([...settings.appLinkHosts, ...settings.passkeyHosts])];
+  for (const host of hosts) {
+    const needs = [
+      ...(settings.appLinkHosts.includes(host) ? ['links'] : []),
+      ...(settings.passkeyHosts.includes(host) ? ['passkeys'] : []),
+    ];
+    await checkAssetLinks(host, settings, routes, report, needs);
+    await checkAppleAssociation(host, settings, routes, report, needs);
   }
   const blocking = report.blocking();
   write(

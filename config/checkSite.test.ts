@@ -159,6 +159,26 @@ const assetLinks = (pkg: string) =>
   ]);
 const association = (appId: string) =>
   json({ applinks: { details: [{ appIDs: [appId], components: [{ '/': '*' }] }] } });
+const passkeyAssetLinks = (pkg: string) =>
+  json([
+    {
+      relation: [
+        'delegate_permission/common.handle_all_urls',
+        'delegate_permission/common.get_login_creds',
+      ],
+      target: {
+        namespace: 'android_app',
+        package_name: pkg,
+        sha256_cert_fingerprints: [FINGERPRINT],
+      },
+    },
+  ]);
+const webCredentials = (appId: string) => json({ webcredentials: { apps: [appId] } });
+const passkeys = { LUMORA_PASSKEYS: 'true', LUMORA_APP_ID: 'org.example.shop' };
+const httpsHome = {
+  [`http://${SITE}`]: redirect(`https://${SITE}/`),
+  [`https://${SITE}`]: good,
+};
 const appLinks = { LUMORA_APP_LINKS: 'true', LUMORA_APP_ID: 'org.example.shop' };
 const wellKnown = (host: string, links: Handler, apple: Handler) => ({
   [`https://${host}/.well-known/assetlinks.json`]: links,
@@ -328,7 +348,7 @@ describe('npm run check-site', () => {
       appLinks,
       0,
       [
-        'OK     https://shop.example.org/.well-known/assetlinks.json names org.example.shop with 1 SHA-256 fingerprint.',
+        'OK     https://shop.example.org/.well-known/assetlinks.json names org.example.shop for all links with 1 SHA-256 fingerprint.',
         'OK     https://shop.example.org/.well-known/apple-app-site-association names ABCDE12345.org.example.shop.',
       ],
     ],
@@ -356,6 +376,73 @@ describe('npm run check-site', () => {
         ),
       },
       { ...appLinks, LUMORA_INSIDE_HOSTS: WWW },
+      1,
+      [
+        'BLOCKS https://www.shop.example.org/.well-known/assetlinks.json answers 404.',
+        'BLOCKS https://www.shop.example.org/.well-known/apple-app-site-association answers 404.',
+      ],
+    ],
+    [
+      'passkeys on an https site whose files grant them',
+      {
+        ...httpsHome,
+        ...wellKnown(
+          SITE,
+          passkeyAssetLinks('org.example.shop'),
+          webCredentials('ABCDE12345.org.example.shop'),
+        ),
+      },
+      passkeys,
+      0,
+      [
+        'OK     https://shop.example.org/.well-known/assetlinks.json names org.example.shop for passkeys with 1 SHA-256 fingerprint.',
+        'OK     https://shop.example.org/.well-known/apple-app-site-association names ABCDE12345.org.example.shop for passkeys.',
+      ],
+    ],
+    [
+      'passkeys on a site that stays on plain http',
+      {
+        [`http://${SITE}`]: good,
+        ...wellKnown(
+          SITE,
+          passkeyAssetLinks('org.example.shop'),
+          webCredentials('ABCDE12345.org.example.shop'),
+        ),
+      },
+      passkeys,
+      1,
+      [
+        "BLOCKS Passkeys are on, but the home page ends on http://shop.example.org/: WebAuthn works only in a secure context, so the site's passkeys fail in the app. Fix: the site's server: redirect http://shop.example.org/ to https://shop.example.org/",
+      ],
+    ],
+    [
+      'passkeys with files made for app links only',
+      {
+        ...httpsHome,
+        ...wellKnown(
+          SITE,
+          assetLinks('org.example.shop'),
+          association('ABCDE12345.org.example.shop'),
+        ),
+      },
+      passkeys,
+      1,
+      [
+        'BLOCKS https://shop.example.org/.well-known/assetlinks.json does not grant org.example.shop passkeys: "relation" needs "delegate_permission/common.get_login_creds" in the statement for the package org.example.shop.',
+        'BLOCKS https://shop.example.org/.well-known/apple-app-site-association does not grant the app passkeys: "webcredentials": {"apps": [...]} needs "<team id>.org.example.shop".',
+      ],
+    ],
+    [
+      'passkeys on an inside host without the files',
+      {
+        ...httpsHome,
+        ...wellKnown(
+          SITE,
+          passkeyAssetLinks('org.example.shop'),
+          webCredentials('ABCDE12345.org.example.shop'),
+        ),
+      },
+      { ...passkeys, LUMORA_INSIDE_HOSTS: WWW },
       1,
       [
         'BLOCKS https://www.shop.example.org/.well-known/assetlinks.json answers 404.',
