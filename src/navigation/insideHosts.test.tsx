@@ -57,8 +57,7 @@ describe('inside hosts', () => {
     'takes page messages from the site’s own host only',
     () => {
       const { view, webView } = openSite();
-      const script = String(webView.props.injectedJavaScriptBeforeContentLoaded);
-      const token = /\("([0-9a-f]{32})"\)/.exec(script)?.[1];
+      const token = webView.pageToken;
       const report = (url: string) =>
         webView.postMessage(JSON.stringify({ type: 'lumora:pull', token, scrolls: true }), url);
       const refreshEnabled = () => view.UNSAFE_getByType(RefreshControl).props.enabled;
