@@ -8,9 +8,10 @@ const screenTests = ['<rootDir>/src/**/*.test.ts?(x)'];
 // tests run once as Android and once as iOS.
 module.exports = {
   // On a fresh clone the first render in a file transforms most of React
-  // Native, and the config tests start Expo's CLI and Chromium: seconds each
-  // on a busy machine, so Jest's 5 s default fails sound tests.
-  testTimeout: 30_000,
+  // Native: tens of seconds on a loaded machine, so Jest's 5 s default fails
+  // sound tests. The bound is for a test that hangs, not for a slow machine;
+  // files that start processes or Chromium set longer ones of their own.
+  testTimeout: 120_000,
   projects: [
     ...['android', 'ios'].map((platform) => ({
       ...shared,
