@@ -521,6 +521,24 @@ describe('the react-native-webview patch', () => {
     );
   });
 
+  it('puts webAuthenticationSupport in the built view config and its types, and nothing else', () => {
+    const changed = (file: string) => (byFile.get(file) ?? []).map((change) => change.text);
+    expect(changed(files.builtSpec)).toHaveLength(2);
+    const [removed, added] = changed(files.builtSpec);
+    // The one minified line, with the prop added to the valid attributes.
+    expect(added.slice(1)).toBe(
+      removed
+        .slice(1)
+        .replace(
+          'paymentRequestEnabled:true}',
+          'paymentRequestEnabled:true,webAuthenticationSupport:true}',
+        ),
+    );
+    expect(changed(files.builtSpecTypes)).toEqual([
+      "+webAuthenticationSupport?: WithDefault<'none' | 'app' | 'browser', 'none'>;",
+    ]);
+  });
+
   it('leaves Objective-C whose brackets balance', () => {
     for (const file of [files.fabricView, files.impl]) {
       expect([file, bracketFaults(installed(file))]).toEqual([file, []]);
