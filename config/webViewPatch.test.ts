@@ -407,25 +407,25 @@ describe('the react-native-webview patch', () => {
     expect(parses.at(-1)).toBe(false);
   });
 
-  it('leaves Java that compiles against stubs of the APIs it uses, without a warning', () => {
-    // config/webViewPatchStubs: just the Android (androidSdk/, since git
-    // ignores android/ folders), AndroidX and React Native classes and members
-    // the two patched Java files use, with no behaviour.
-    const stubs = path.join(projectRoot, 'config', 'webViewPatchStubs');
-    const stubFiles = fs
+  // config/webViewPatchStubs: just the Android (androidSdk/, since git ignores
+  // android/ folders), AndroidX and React Native classes and members the
+  // patched Java files use, with just enough state to drive them.
+  const stubs = path.join(projectRoot, 'config', 'webViewPatchStubs');
+  const stubFiles = () =>
+    fs
       .readdirSync(stubs, { recursive: true, encoding: 'utf8' })
       .filter((file) => file.endsWith('.java'))
       .map((file) => path.join(stubs, file));
+  /** Compiles `sources` with the stubs into `out`, warnings as errors. */
+  const javac = (out: string, sources: string[]) =>
+    execFileSync('javac', ['-Xlint:all', '-Werror', '-d', out, ...stubFiles(), ...sources], {
+      stdio: 'pipe',
+      encoding: 'utf8',
+    });
+
+  it('leaves Java that compiles against stubs of the APIs it uses, without a warning', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-javac-'));
-    const compile = (sources: string[]) =>
-      execFileSync(
-        'javac',
-        ['-Xlint:all', '-Werror', '-d', path.join(dir, 'out'), ...stubFiles, ...sources],
-        {
-          stdio: 'pipe',
-          encoding: 'utf8',
-        },
-      );
+    const compile = (sources: string[]) => javac(path.join(dir, 'out'), sources);
     try {
       const patched = [files.module, files.chromeClient, files.webAuthentication].map((file) =>
         path.join(projectRoot, file),
@@ -450,29 +450,15 @@ describe('the react-native-webview patch', () => {
     // config/webViewPatchDrive/PatchCases.java drives the patched permission
     // listener and file chooser; the stubs keep just enough state for it (the
     // permissions held, the current activity, the app's declared permissions).
-    const stubs = path.join(projectRoot, 'config', 'webViewPatchStubs');
-    const stubFiles = fs
-      .readdirSync(stubs, { recursive: true, encoding: 'utf8' })
-      .filter((file) => file.endsWith('.java'))
-      .map((file) => path.join(stubs, file));
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-java-run-'));
     try {
       const out = path.join(dir, 'out');
-      execFileSync(
-        'javac',
-        [
-          '-Xlint:all',
-          '-Werror',
-          '-d',
-          out,
-          ...stubFiles,
-          ...[files.module, files.chromeClient, files.webAuthentication].map((file) =>
-            path.join(projectRoot, file),
-          ),
-          path.join(projectRoot, 'config', 'webViewPatchDrive', 'PatchCases.java'),
-        ],
-        { stdio: 'pipe' },
-      );
+      javac(out, [
+        ...[files.module, files.chromeClient, files.webAuthentication].map((file) =>
+          path.join(projectRoot, file),
+        ),
+        path.join(projectRoot, 'config', 'webViewPatchDrive', 'PatchCases.java'),
+      ]);
       const lines = execFileSync('java', ['-cp', out, 'PatchCases'], { encoding: 'utf8' })
         .trim()
         .split('\n');

@@ -6,16 +6,13 @@ import { LumoraWebView } from '../screen/LumoraWebView';
 import { homeUrl } from '../settings/site';
 
 // A build with LUMORA_INSIDE_HOSTS=www.example.com,pay.example.net.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      name: 'Lumora',
-      slug: 'lumora',
-      extra: { siteHost: 'example.com', insideHosts: ['www.example.com', 'pay.example.net'] },
-    },
-  },
-}));
+jest.mock('expo-constants', () =>
+  jest
+    .requireActual<typeof import('../platform/__testing__/buildSettings')>(
+      '../platform/__testing__/buildSettings',
+    )
+    .builtWith({ siteHost: 'example.com', insideHosts: ['www.example.com', 'pay.example.net'] }),
+);
 
 let engine: Engine;
 let openURL: jest.SpyInstance;

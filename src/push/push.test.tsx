@@ -9,22 +9,18 @@ import { type Engine, installEngine } from '../platform/__testing__/webViewEngin
 import { LumoraWebView } from '../screen/LumoraWebView';
 import { homeUrl } from '../settings/site';
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      name: 'Lumora',
-      slug: 'lumora',
-      version: '1.0.0',
-      extra: {
-        siteHost: 'example.com',
-        insideHosts: ['www.example.com'],
-        push: true,
-        eas: { projectId: 'b0b0b0b0-0000-4000-8000-000000000000' },
-      },
-    },
-  },
-}));
+jest.mock('expo-constants', () =>
+  jest
+    .requireActual<typeof import('../platform/__testing__/buildSettings')>(
+      '../platform/__testing__/buildSettings',
+    )
+    .builtWith({
+      siteHost: 'example.com',
+      insideHosts: ['www.example.com'],
+      push: true,
+      eas: { projectId: 'b0b0b0b0-0000-4000-8000-000000000000' },
+    }),
+);
 
 jest.mock(
   'react-native-safe-area-context',

@@ -7,17 +7,13 @@ import { Platform } from 'react-native';
 import { installEngine } from '../platform/__testing__/webViewEngine';
 import { LumoraWebView } from './LumoraWebView';
 
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      name: 'Lumora',
-      slug: 'lumora',
-      version: '1.0.0',
-      extra: { siteHost: 'example.com', passkeys: true },
-    },
-  },
-}));
+jest.mock('expo-constants', () =>
+  jest
+    .requireActual<typeof import('../platform/__testing__/buildSettings')>(
+      '../platform/__testing__/buildSettings',
+    )
+    .builtWith({ siteHost: 'example.com', passkeys: true }),
+);
 
 it(`turns the web view's Web Authentication on for the app on Android only (${Platform.OS})`, () => {
   const engine = installEngine();
