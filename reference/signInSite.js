@@ -291,6 +291,9 @@ function createSignInSite({ origin, providerOrigin, appIds = ['app.lumora'], app
       'set-cookie',
       `lumora_confirm=${antiForgery}; Path=/lumora/sign-in/confirm; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`,
     );
+    // A page elsewhere must not frame the question to steal the tap.
+    response.setHeader('content-security-policy', "frame-ancestors 'none'");
+    response.setHeader('x-frame-options', 'DENY');
     page(
       response,
       200,

@@ -275,6 +275,8 @@ describe('sign-in with another provider, against the reference site', () => {
       seen.visited.push(next);
       response = await fetch(next, { redirect: 'manual' });
     }
+    // The question cannot be framed by a page elsewhere.
+    expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
     const cookie = response.headers.getSetCookie()[0].split(';')[0];
     const html = await response.text();
     const value = (name: string) => new RegExp(`name="${name}" value="([^"]*)"`).exec(html)![1];
