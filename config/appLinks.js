@@ -62,6 +62,13 @@ function androidOrigin(fingerprint) {
   return `android:apk-key-hash:${bytes.toString('base64url')}`;
 }
 
+/** The hosts the build's associated domains name for `service` (`applinks`, `webcredentials`). */
+function associatedHosts(exp, service) {
+  return (exp.ios?.associatedDomains ?? [])
+    .filter((domain) => domain.startsWith(`${service}:`))
+    .map((domain) => domain.slice(service.length + 1));
+}
+
 /** What the files are for, and which of the build's settings were left at their defaults. */
 function header(exp, hosts, env) {
   const lines = [`# For the app ${exp.android.package} on ${hosts.join(', ')}`];
@@ -87,10 +94,9 @@ function main(argv, env = process.env) {
   }
   const { getConfig } = require('expo/config');
   const { exp } = getConfig(path.resolve(__dirname, '..'), { skipSDKVersionRequirement: true });
-  const domains = exp.ios?.associatedDomains ?? [];
   const wanted = {
-    links: domains.some((domain) => domain.startsWith('applinks:')),
-    passkeys: domains.some((domain) => domain.startsWith('webcredentials:')),
+    links: associatedHosts(exp, 'applinks').length > 0,
+    passkeys: associatedHosts(exp, 'webcredentials').length > 0,
   };
   if (!wanted.links && !wanted.passkeys) {
     throw new Error(
@@ -138,8 +144,11 @@ module.exports = {
   appleAppSiteAssociation,
   normalizeFingerprint,
   androidOrigin,
+  associatedHosts,
   main,
   header,
   FINGERPRINT,
   TEAM_ID,
+  HANDLE_ALL_URLS,
+  GET_LOGIN_CREDS,
 };

@@ -11,7 +11,13 @@ const path = require('node:path');
 const { parseArgs } = require('node:util');
 
 // The two files' shapes as npm run app-links writes them.
-const { FINGERPRINT, TEAM_ID } = require('./appLinks');
+const {
+  FINGERPRINT,
+  GET_LOGIN_CREDS,
+  HANDLE_ALL_URLS,
+  TEAM_ID,
+  associatedHosts,
+} = require('./appLinks');
 
 // Tests shorten the bound with LUMORA_CHECK_SITE_TIMEOUT_MS.
 const TIMEOUT_MS = Number(process.env.LUMORA_CHECK_SITE_TIMEOUT_MS) || 10_000;
@@ -41,20 +47,14 @@ function parseConnectTo(values) {
 function readSettings(projectRoot) {
   const { getConfig } = require('expo/config');
   const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
-  const domainsOf = (service) =>
-    (exp.ios?.associatedDomains ?? [])
-      .filter((domain) => domain.startsWith(`${service}:`))
-      .map((domain) => domain.slice(service.length + 1));
-  const appLinkHosts = domainsOf('applinks');
-  const passkeyHosts = domainsOf('webcredentials');
   return {
     version: exp.version ?? '1.0.0',
     siteHost: exp.extra.siteHost,
     insideHosts: exp.extra.insideHosts ?? [],
     androidPackage: exp.android?.package,
     bundleId: exp.ios?.bundleIdentifier,
-    appLinkHosts,
-    passkeyHosts,
+    appLinkHosts: associatedHosts(exp, 'applinks'),
+    passkeyHosts: associatedHosts(exp, 'webcredentials'),
   };
 }
 
@@ -72,9 +72,8 @@ function appUserAgent(version) {
 
 /** A request that reached the server and then took too long. */
 class SlowAnswer extends Error {
-  constructor(phase, ms) {
-    super(`${phase} within ${ms / 1000} s`);
-    this.phase = phase;
+  constructor(ms) {
+    super(`no answer within ${ms / 1000} s`);
     this.ms = ms;
   }
 }
@@ -115,7 +114,7 @@ function get(url, routes, userAgent = 'lumora-check-site') {
       if (answer !== null) {
         resolve({ ...answer(), unfinished: TIMEOUT_MS });
         request.destroy();
-      } else if (connected) request.destroy(new SlowAnswer('no answer', TIMEOUT_MS));
+      } else if (connected) request.destroy(new SlowAnswer(TIMEOUT_MS));
       else request.destroy(new Error(`no connection within ${TIMEOUT_MS / 1000} s`));
     }, TIMEOUT_MS);
     request.on('socket', (socket) =>
@@ -200,9 +199,11 @@ function failedRequest(url, error, isHome, routes) {
   };
 }
 
+const isWeb = (url) => url.protocol === 'http:' || url.protocol === 'https:';
+
 function isInside(url, settings) {
   return (
-    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    isWeb(url) &&
     (url.hostname === settings.siteHost || settings.insideHosts.includes(url.hostname))
   );
 }
@@ -278,11 +279,10 @@ async function checkHome(settings, routes, report) {
       return;
     }
     // The app hands anything but http and https to the phone; nothing to fetch.
-    if (next.protocol !== 'http:' && next.protocol !== 'https:') break;
+    if (!isWeb(next)) break;
   }
   const end = chain[chain.length - 1];
   const route = followed();
-  const isWeb = (url) => url.protocol === 'http:' || url.protocol === 'https:';
   const outsideHops = chain.filter((url) => isWeb(url) && !isInside(url, settings));
   if (!isWeb(end)) {
     report.block(
@@ -308,7 +308,7 @@ async function checkHome(settings, routes, report) {
       'nothing to change; a build of an https-only site still allows plain HTTP only for its own hosts',
     );
   }
-  if (end.protocol !== 'http:' && end.protocol !== 'https:') return;
+  if (!isWeb(end)) return;
   if (response.status >= 400) {
     report.block(
       `${end.href} answers ${response.status} ${response.statusText ?? ''}`.trimEnd() + '.',
@@ -381,8 +381,8 @@ async function fetchWellKnown(host, file, routes, report, fix) {
 }
 
 const RELATIONS = {
-  links: { relation: 'delegate_permission/common.handle_all_urls', what: 'for all links' },
-  passkeys: { relation: 'delegate_permission/common.get_login_creds', what: 'for passkeys' },
+  links: { relation: HANDLE_ALL_URLS, what: 'for all links' },
+  passkeys: { relation: GET_LOGIN_CREDS, what: 'for passkeys' },
 };
 
 /** `needs`: which of links and passkeys this host's file must grant. */
