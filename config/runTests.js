@@ -32,11 +32,11 @@ for (const step of STEPS) {
   }
   if (report === null) failed += 1;
   else {
+    const failedTests = report.numFailedTests + (report.numRuntimeErrorTestSuites || 0);
     passed += report.numPassedTests;
-    failed += report.numFailedTests + (report.numRuntimeErrorTestSuites || 0);
     // A run that failed without a failed test (a suite that would not load, a
     // leaked handle Jest ends on) still fails.
-    if (!ok && report.numFailedTests + (report.numRuntimeErrorTestSuites || 0) === 0) failed += 1;
+    failed += failedTests === 0 && !ok ? 1 : failedTests;
   }
 }
 console.log(`${passed} passed, ${failed} failed`);

@@ -96,20 +96,25 @@ export function takeChunk(current: Receiving | null, chunk: FileChunk): ChunkVer
 const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
 const MAX_NAME_BYTES = 200;
 
+/** UTF-8 bytes of one character (one code point). */
+function utf8Bytes(character: string): number {
+  const code = character.codePointAt(0) ?? 0;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+}
+
 function utf8Length(text: string): number {
   let bytes = 0;
-  for (const character of text) {
-    const code = character.codePointAt(0) ?? 0;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
+  for (const character of text) bytes += utf8Bytes(character);
   return bytes;
 }
 
 /** `text` cut to at most `max` UTF-8 bytes, between characters. */
 function cutToBytes(text: string, max: number): string {
   let out = '';
+  let bytes = 0;
   for (const character of text) {
-    if (utf8Length(out + character) > max) break;
+    bytes += utf8Bytes(character);
+    if (bytes > max) break;
     out += character;
   }
   return out;
