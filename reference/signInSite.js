@@ -52,6 +52,10 @@ function expiringMap(lifetimeMs, max = MAX_ENTRIES) {
     for (const [key, entry] of entries) if (entry.expires < now) entries.delete(key);
     while (entries.size >= max) entries.delete(entries.keys().next().value);
   };
+  const get = (key, now = Date.now()) => {
+    const entry = entries.get(key);
+    return entry !== undefined && entry.expires >= now ? entry.value : undefined;
+  };
   return {
     get size() {
       return entries.size;
@@ -62,14 +66,11 @@ function expiringMap(lifetimeMs, max = MAX_ENTRIES) {
     },
     /** The value, once: it is removed whether or not it has expired. */
     take(key, now = Date.now()) {
-      const entry = entries.get(key);
+      const value = get(key, now);
       entries.delete(key);
-      return entry !== undefined && entry.expires >= now ? entry.value : undefined;
+      return value;
     },
-    get(key, now = Date.now()) {
-      const entry = entries.get(key);
-      return entry !== undefined && entry.expires >= now ? entry.value : undefined;
-    },
+    get,
     delete: (key) => entries.delete(key),
   };
 }
