@@ -33,6 +33,7 @@ const files = {
   spec: 'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts',
   types: 'node_modules/react-native-webview/index.d.ts',
   webAuthentication: `${java}RNCWebAuthenticationSupport.java`,
+  permissions: `${java}RNCWebViewPermissions.java`,
   oldArchManager:
     'node_modules/react-native-webview/android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
   newArchManager:
@@ -49,6 +50,14 @@ interface Change {
   text: string;
   /** Line in the patched file at which the change stands. */
   line: number;
+  /** Line in the original file (for a removed line, the line itself). */
+  oldLine: number;
+}
+
+/** A change that takes out whole declarations: the lines it adds, and the declarations the removed lines sat in. */
+interface WholeDeclarationsGo {
+  added: string[];
+  removedFrom: string[];
 }
 
 /** The changed lines of each file the patch names. */
@@ -56,21 +65,25 @@ function changesByFile(text: string): Map<string, Change[]> {
   const byFile = new Map<string, Change[]>();
   let changes: Change[] = [];
   let line = 0;
+  let oldLine = 0;
   for (const row of text.split('\n')) {
     const file = /^\+\+\+ b\/(.+)$/.exec(row);
-    const hunk = /^@@ -\d+(?:,\d+)? \+(\d+)/.exec(row);
+    const hunk = /^@@ -(\d+)(?:,\d+)? \+(\d+)/.exec(row);
     if (file) {
       changes = [];
       byFile.set(file[1], changes);
     } else if (hunk) {
-      line = Number(hunk[1]);
+      oldLine = Number(hunk[1]);
+      line = Number(hunk[2]);
     } else if (row.startsWith('+')) {
-      changes.push({ text: '+' + row.slice(1).trim(), line });
+      changes.push({ text: '+' + row.slice(1).trim(), line, oldLine });
       line += 1;
     } else if (row.startsWith('-') && !row.startsWith('--- ')) {
-      changes.push({ text: '-' + row.slice(1).trim(), line });
+      changes.push({ text: '-' + row.slice(1).trim(), line, oldLine });
+      oldLine += 1;
     } else if (row.startsWith(' ')) {
       line += 1;
+      oldLine += 1;
     }
   }
   return byFile;
@@ -82,7 +95,7 @@ function enclosingMember(source: string, lineNumber: number): string {
   for (let i = lineNumber - 1; i >= 0; i -= 1) {
     const line = lines[i];
     if (/^ {4}(?:public|private|protected)\b/.test(line)) {
-      return /(\w+)\s*(?:\(|=)/.exec(line)?.[1] ?? line;
+      return /(\w+)\s*(?:\(|=|;)/.exec(line)?.[1] ?? line;
     }
     const kotlin = /^ {4}(?:(?:private|internal|override|public) )*fun (\w+)/.exec(line);
     if (kotlin) return kotlin[1];
@@ -98,6 +111,22 @@ function enclosingMember(source: string, lineNumber: number): string {
     if (/^import /.test(line)) return 'imports';
   }
   return 'file start';
+}
+
+/** A file as the library ships it: the installed one with the patch undone. */
+function upstream(file: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-upstream-'));
+  try {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), installed(file));
+    execFileSync('git', ['apply', '--reverse', `--include=${file}`, patchFile], {
+      cwd: dir,
+      stdio: 'pipe',
+    });
+    return fs.readFileSync(path.join(dir, file), 'utf8');
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 // java-parser is an ES module, so it runs in one child Node for all sources.
@@ -168,7 +197,7 @@ describe('the react-native-webview patch', () => {
   });
 
   // Each fix: the lines it changes, and the declarations they sit in.
-  it.each<[string, string, string[], string[]]>([
+  it.each<[string, string, string[], string[] | WholeDeclarationsGo]>([
     [
       'navigation events carry the top-frame and gesture flags',
       files.client,
@@ -195,65 +224,39 @@ describe('the react-native-webview patch', () => {
       ],
     ],
     [
-      'approximate location is asked for and grants the page; a prompt that answered something else answers it from the permissions held',
+      "the page's location, camera and microphone requests go to the prompts that answer each once",
       files.chromeClient,
-      ['imports', 'onGeolocationPermissionsShowPrompt', 'webviewPermissionsListener'],
       [
-        '-import java.util.Collections;',
-        '+import java.util.Arrays;',
-        '+!= PackageManager.PERMISSION_GRANTED',
-        '+&& ContextCompat.checkSelfPermission(this.mWebView.getThemedReactContext(), Manifest.permission.ACCESS_COARSE_LOCATION)',
-        '-requestPermissions(Collections.singletonList(Manifest.permission.ACCESS_FINE_LOCATION));',
-        '+try {',
-        '+requestPermissions(Arrays.asList(Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION));',
-        '+} catch (IllegalStateException noActivity) {',
-        '+// No activity to ask with (the app is going to the background):',
-        '+// refused now rather than never answered.',
-        '+geolocationPermissionCallback = null;',
-        '+geolocationPermissionOrigin = null;',
-        '+callback.invoke(origin, false, false);',
-        '+}',
-        '+boolean locationAsked = false;',
-        '+boolean locationGranted = false;',
-        '-&& geolocationPermissionCallback != null',
-        '-&& geolocationPermissionOrigin != null) {',
-        '-',
-        '-if (granted) {',
-        '-geolocationPermissionCallback.invoke(geolocationPermissionOrigin, true, false);',
-        '-} else {',
-        '-geolocationPermissionCallback.invoke(geolocationPermissionOrigin, false, false);',
-        '-}',
-        '-',
-        '-geolocationPermissionCallback = null;',
-        '-geolocationPermissionOrigin = null;',
-        '+|| permission.equals(Manifest.permission.ACCESS_COARSE_LOCATION)) {',
-        '+locationAsked = true;',
-        '+locationGranted = locationGranted || granted;',
-        '+// Location may not be among these results: the prompt was interrupted',
-        "+// (no results at all), or another prompt's answer reached this listener",
-        '+// (React Native keeps one per activity). Unless location is still to be',
-        '+// asked, the page’s request is answered from the permissions held now,'.replace(
-          '’',
-          "'",
-        ),
-        '+// so it never waits forever.',
-        '+boolean locationStillToAsk = pendingPermissions.contains(Manifest.permission.ACCESS_FINE_LOCATION)',
-        '+|| pendingPermissions.contains(Manifest.permission.ACCESS_COARSE_LOCATION);',
-        '+if ((locationAsked || !locationStillToAsk)',
-        '+&& geolocationPermissionCallback != null',
-        '+&& geolocationPermissionOrigin != null) {',
-        '+boolean allowed = locationAsked',
-        '+? locationGranted',
-        '+: ContextCompat.checkSelfPermission(this.mWebView.getThemedReactContext(), Manifest.permission.ACCESS_FINE_LOCATION)',
-        '+== PackageManager.PERMISSION_GRANTED',
-        '+|| ContextCompat.checkSelfPermission(this.mWebView.getThemedReactContext(), Manifest.permission.ACCESS_COARSE_LOCATION)',
-        '+== PackageManager.PERMISSION_GRANTED;',
-        '+geolocationPermissionCallback.invoke(geolocationPermissionOrigin, allowed, false);',
-        '+geolocationPermissionCallback = null;',
-        '+geolocationPermissionOrigin = null;',
-        '+}',
-        '+',
+        'mCustomViewCallback', // the comment above the new field
+        'mPermissions',
+        'RNCWebChromeClient',
+        'onPermissionRequest',
+        'onGeolocationPermissionsShowPrompt',
       ],
+      {
+        added: [
+          '+// Location, camera and microphone prompts, one at a time, each page request answered once.',
+          '+protected final RNCWebViewPermissions mPermissions;',
+          '+this.mPermissions = new RNCWebViewPermissions(webView);',
+          '+mPermissions.onPermissionRequest(request, mAllowsProtectedMedia);',
+          '+mPermissions.onGeolocationPermissionsShowPrompt(origin, callback);',
+        ],
+        // What moved to RNCWebViewPermissions, and nothing else, goes.
+        removedFrom: [
+          'mCustomViewCallback', // the comment above the fields
+          'permissionRequest',
+          'grantedPermissions',
+          'geolocationPermissionCallback',
+          'geolocationPermissionOrigin',
+          'permissionsRequestShown',
+          'pendingPermissions',
+          'onPermissionRequest',
+          'onGeolocationPermissionsShowPrompt',
+          'getPermissionAwareActivity',
+          'requestPermissions',
+          'webviewPermissionsListener',
+        ],
+      },
     ],
     [
       'a file input is answered with no file when nothing starts, and the unused camera files go',
@@ -296,14 +299,33 @@ describe('the react-native-webview patch', () => {
       ],
     ],
     [
-      'downloads carry the cookies of their full address, paths included',
+      'downloads carry the cookies of their full address, paths included; a form equal to the one last posted is not posted again',
       files.manager,
-      ['createViewInstance'],
+      // setSource: the comment above the new field.
+      ['imports', 'createViewInstance', 'setSource', 'lastPostedForms', 'loadSource'],
       [
+        '+import java.util.WeakHashMap',
         '-val baseUrl = urlObj.protocol + "://" + urlObj.host',
         '-val cookie = CookieManager.getInstance().getCookie(baseUrl)',
         '+// The full address: cookies set for a path go with it too.',
         '+val cookie = CookieManager.getInstance().getCookie(urlObj.toString())',
+        '+// The form each web view last posted, so the same one is never sent twice.',
+        '+private val lastPostedForms = WeakHashMap<RNCWebView, String?>()',
+        '+',
+        '-if (source.hasKey("method")) {',
+        '-val method = source.getString("method")',
+        '-if (method.equals(HTTP_METHOD_POST, ignoreCase = true)) {',
+        '+val method = if (source.hasKey("method")) source.getString("method") else null',
+        '+val isPost = method.equals(HTTP_METHOD_POST, ignoreCase = true)',
+        '+val form = if (isPost) url + "\\n" + ((if (source.hasKey("body")) source.getString("body") else null) ?: "") else null',
+        '+// A form equal to the one last posted is the same source again (a later',
+        '+// prop update, a re-render): sending it twice would replay a sign-in.',
+        '+if (form != null && lastPostedForms[view] == form) {',
+        '+return',
+        '+}',
+        '+lastPostedForms[view] = form',
+        '+if (method != null) {',
+        '+if (isPost) {',
       ],
     ],
     [
@@ -371,12 +393,24 @@ describe('the react-native-webview patch', () => {
         '+declare class WebView<P = {}> extends Component<WebViewProps & P> {',
       ],
     ],
-  ])('%s', (_, file, members, lines) => {
-    const changes = byFile.get(file) ?? [];
+  ])('%s', (_, file, members, expected) => {
+    const { added: lines, removedFrom } = Array.isArray(expected)
+      ? { added: expected, removedFrom: undefined }
+      : expected;
+    const all = byFile.get(file) ?? [];
+    // With removedFrom, whole declarations go: the added lines are listed, and
+    // the removed ones must all sit in those declarations of the original file.
+    const changes = removedFrom ? all.filter((change) => change.text.startsWith('+')) : all;
     expect(changes.map((change) => change.text)).toEqual(lines);
     const source = installed(file);
     const touched = new Set(changes.map((change) => enclosingMember(source, change.line)));
     expect([...touched].sort()).toEqual([...members].sort());
+    if (removedFrom) {
+      const original = upstream(file);
+      const removed = all.filter((change) => change.text.startsWith('-'));
+      const from = new Set(removed.map((change) => enclosingMember(original, change.oldLine)));
+      expect([...from].sort()).toEqual([...removedFrom].sort());
+    }
   });
 
   it('finds the method a line sits in, so a change elsewhere would show', () => {
@@ -395,11 +429,12 @@ describe('the react-native-webview patch', () => {
       files.client,
       files.module,
       files.webAuthentication,
+      files.permissions,
       files.oldArchManager,
       files.newArchManager,
     ];
     // The parser does catch a broken file (the last one).
-    const broken = installed(files.chromeClient).replace('locationGranted || granted;', 'granted');
+    const broken = installed(files.permissions).replace('mShown.clear();', 'mShown.clear()');
     const parses = parseJava([...javaFiles.map(installed), broken]);
     expect(parses.slice(0, -1).map((ok, i) => [javaFiles[i], ok])).toEqual(
       javaFiles.map((file) => [file, true]),
@@ -427,20 +462,23 @@ describe('the react-native-webview patch', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-javac-'));
     const compile = (sources: string[]) => javac(path.join(dir, 'out'), sources);
     try {
-      const patched = [files.module, files.chromeClient, files.webAuthentication].map((file) =>
-        path.join(projectRoot, file),
-      );
+      const patched = [
+        files.module,
+        files.chromeClient,
+        files.webAuthentication,
+        files.permissions,
+      ].map((file) => path.join(projectRoot, file));
       expect(() => compile(patched)).not.toThrow();
       // A wrong type in a patched line is caught.
-      const broken = path.join(dir, 'RNCWebChromeClient.java');
+      const broken = path.join(dir, 'RNCWebViewPermissions.java');
       fs.writeFileSync(
         broken,
-        installed(files.chromeClient).replace(
-          'pendingPermissions.contains(Manifest.permission.ACCESS_FINE_LOCATION)',
-          'pendingPermissions.includes(Manifest.permission.ACCESS_FINE_LOCATION)',
+        installed(files.permissions).replace(
+          'mToAsk.contains(permission)',
+          'mToAsk.includes(permission)',
         ),
       );
-      expect(() => compile([patched[0], broken, patched[2]])).toThrow(/cannot find symbol/);
+      expect(() => compile([...patched.slice(0, 3), broken])).toThrow(/cannot find symbol/);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -454,8 +492,8 @@ describe('the react-native-webview patch', () => {
     try {
       const out = path.join(dir, 'out');
       javac(out, [
-        ...[files.module, files.chromeClient, files.webAuthentication].map((file) =>
-          path.join(projectRoot, file),
+        ...[files.module, files.chromeClient, files.webAuthentication, files.permissions].map(
+          (file) => path.join(projectRoot, file),
         ),
         path.join(projectRoot, 'config', 'webViewPatchDrive', 'PatchCases.java'),
       ]);
@@ -463,12 +501,42 @@ describe('the react-native-webview patch', () => {
         .trim()
         .split('\n');
       expect(lines).toEqual([
+        // Each line: the case, how often the page (or the push prompt) was
+        // answered, and the last answer. The old patch's fault is in each note.
         'interrupted prompt|1|false',
+        // The old patch answered location here but left the camera request unanswered.
+        'camera prompt interrupted with location queued: asked|2|c, f+co',
         'camera prompt interrupted with location queued|1|true',
-        'overlap with another prompt|1|true',
+        'camera prompt interrupted with location queued: camera|1|denied',
+        // Location then push: the old patch never answered the page (0), and its
+        // "a prompt is showing" flag stayed set. The push prompt still hears
+        // location's answer: React Native hands it to the last listener.
+        'location then push|1|true',
+        'location then push: a later request|1|true',
+        // Push then location: the old patch asked over the push prompt, which
+        // was never answered (0), and told the page "denied" with no prompt shown.
+        'push then location: push|1|android.permission.POST_NOTIFICATIONS',
+        'push then location: asked|2|android.permission.POST_NOTIFICATIONS, f+co',
+        'push then location|1|true',
+        // The old patch asked over the push prompt and neither was answered.
+        'camera and microphone with another dialog up: asked|2|android.permission.POST_NOTIFICATIONS, c+r',
+        'camera and microphone with another dialog up|1|v+a',
+        'camera and microphone with another dialog up: push|1|android.permission.POST_NOTIFICATIONS',
+        // The old patch replaced the first request with the second: the first went unanswered.
+        'a second media request: the first|1|v',
+        'a second media request: the second|1|denied',
+        // The old patch waited for an answer that never came, and asked nothing more.
+        'a resume with nothing answered|1|v',
+        'a resume with nothing answered: asked next|2|c, f+co',
+        'a resume with nothing answered: location|1|true',
+        // The old patch asked Android, which refuses an undeclared permission.
+        'camera and microphone not declared|1|denied',
+        'camera and microphone not declared: asked|0|',
+        // The old patch threw IllegalStateException here: the app crashed.
+        'media with no activity|1|denied',
+        'location with no activity|1|false',
         'coarse only|1|true',
         'both denied|1|false',
-        'location with no activity|1|false',
         'file input with no activity|1|no file',
         'camera declined|1|no file',
         'web authentication app|0|1',

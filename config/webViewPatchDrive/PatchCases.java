@@ -3,12 +3,15 @@ import android.app.Activity;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.net.Uri;
+import android.os.Handler;
 import android.util.Log;
 import android.webkit.GeolocationPermissions;
 import android.webkit.PermissionRequest;
 import androidx.core.content.ContextCompat;
 import androidx.webkit.WebViewFeature;
+import com.facebook.react.bridge.LifecycleEventListener;
 import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.common.LifecycleState;
 import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.uimanager.ThemedReactContext;
@@ -17,34 +20,127 @@ import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
 import com.reactnativecommunity.webview.RNCWebViewModuleImpl;
 import java.util.ArrayList;
-import java.util.Arrays;
 import java.util.List;
 
 /**
- * Drives the patched permission listener and file chooser through the cases
+ * Drives the patched permission prompts and file chooser through the cases
  * that used to leave a page waiting, and prints one line per case: its name,
- * how many times the page's callback was answered, and the last answer.
+ * how many times each callback was answered, and the page's last answer.
  */
 public final class PatchCases {
-    private static final int REQUEST = 3;
     private static final String FINE = Manifest.permission.ACCESS_FINE_LOCATION;
     private static final String COARSE = Manifest.permission.ACCESS_COARSE_LOCATION;
-    private static final int GRANTED = 0;
-    private static final int DENIED = -1;
+    private static final String CAMERA = Manifest.permission.CAMERA;
+    private static final String MICROPHONE = Manifest.permission.RECORD_AUDIO;
+    private static final String NOTIFICATIONS = "android.permission.POST_NOTIFICATIONS";
+    private static final String[] DECLARED = {FINE, COARSE, CAMERA, MICROPHONE, NOTIFICATIONS};
 
-    /** An activity that shows one prompt at a time and keeps each one's listener, as React Native's does. */
-    static final class Prompts extends Activity implements PermissionAwareActivity {
-        final List<String[]> asked = new ArrayList<>();
+    /**
+     * The phone as React Native and Android have it: one prompt on screen at a
+     * time (Activity.requestPermissions cancels a second at once, with empty
+     * results), one permission listener per activity (ReactActivityDelegate keeps
+     * the last one to ask), and an answer that arrives while paused handed to that
+     * listener when the activity resumes, after the lifecycle listeners and before
+     * what the main thread has queued.
+     */
+    static final class Phone extends Activity implements PermissionAwareActivity {
+        final ThemedReactContext context = new ThemedReactContext();
+        final List<String> asked = new ArrayList<>();
+        String[] onScreen;
         PermissionListener listener;
+        Runnable delivery;
+
+        Phone(String... declared) {
+            ContextCompat.held.clear();
+            Handler.queue.clear();
+            PackageManager packages = new PackageManager();
+            packages.info = new PackageInfo();
+            packages.info.requestedPermissions = declared;
+            context.packageManager = packages;
+            context.currentActivity = this;
+        }
 
         @Override
         public void requestPermissions(String[] permissions, int code, PermissionListener listener) {
-            asked.add(permissions);
             this.listener = listener;
+            if (onScreen != null) {
+                result(new String[0], new int[0]);
+                return;
+            }
+            onScreen = permissions;
+            asked.add(String.join("+", permissions));
+            context.app.lifecycleState = LifecycleState.BEFORE_RESUME;
+            for (LifecycleEventListener each : new ArrayList<>(context.app.lifecycleListeners)) {
+                each.onHostPause();
+            }
         }
 
-        void answer(String[] permissions, int[] results) {
-            listener.onRequestPermissionsResult(REQUEST, permissions, results);
+        private void result(String[] permissions, int[] results) {
+            Runnable answer = () -> {
+                if (listener != null && listener.onRequestPermissionsResult(3, permissions, results)) {
+                    listener = null;
+                }
+            };
+            if (context.app.lifecycleState == LifecycleState.RESUMED) answer.run();
+            else delivery = answer;
+        }
+
+        /** The visitor answers the prompt on screen, one choice per permission. */
+        void answer(boolean... grants) {
+            String[] permissions = onScreen;
+            onScreen = null;
+            int[] results = new int[permissions.length];
+            for (int i = 0; i < permissions.length; i++) {
+                if (grants[i]) ContextCompat.held.add(permissions[i]);
+                results[i] = grants[i] ? 0 : -1;
+            }
+            result(permissions, results);
+            resume();
+        }
+
+        /** The prompt goes with no answer (the visitor left it): empty results. */
+        void interrupt() {
+            onScreen = null;
+            result(new String[0], new int[0]);
+            resume();
+        }
+
+        /** The prompt goes and its answer reaches nobody. */
+        void lose() {
+            onScreen = null;
+            resume();
+        }
+
+        void resume() {
+            context.app.lifecycleState = LifecycleState.RESUMED;
+            for (LifecycleEventListener each : new ArrayList<>(context.app.lifecycleListeners)) {
+                each.onHostResume();
+            }
+            if (delivery != null) {
+                Runnable answer = delivery;
+                delivery = null;
+                answer.run();
+            }
+            Handler.runQueue();
+        }
+
+        RNCWebChromeClient webView() {
+            RNCWebView webView = new RNCWebView(context);
+            webView.themedReactContext = context;
+            return new RNCWebChromeClient(webView);
+        }
+    }
+
+    /** The app's push prompt, asking through the same activity. */
+    static final class Push implements PermissionListener {
+        int answers;
+        String heard = "";
+
+        @Override
+        public boolean onRequestPermissionsResult(int code, String[] permissions, int[] results) {
+            answers += 1;
+            heard = String.join("+", permissions);
+            return true;
         }
     }
 
@@ -60,29 +156,32 @@ public final class PatchCases {
         }
     }
 
-    static final class Camera extends PermissionRequest {
-        @Override
-        public String[] getResources() {
-            return new String[] {PermissionRequest.RESOURCE_VIDEO_CAPTURE};
+    /** The page's side of a getUserMedia request. */
+    static final class Media extends PermissionRequest {
+        final String[] resources;
+        int answers;
+        String granted;
+
+        Media(String... resources) {
+            this.resources = resources;
         }
 
         @Override
-        public void grant(String[] resources) {}
+        public String[] getResources() {
+            return resources;
+        }
 
         @Override
-        public void deny() {}
-    }
+        public void grant(String[] resources) {
+            answers += 1;
+            granted = String.join("+", resources);
+        }
 
-    private static Prompts prompts;
-
-    private static RNCWebChromeClient client(boolean withActivity) {
-        ContextCompat.held.clear();
-        ThemedReactContext context = new ThemedReactContext();
-        prompts = new Prompts();
-        context.currentActivity = withActivity ? prompts : null;
-        RNCWebView webView = new RNCWebView(context);
-        webView.themedReactContext = context;
-        return new RNCWebChromeClient(webView);
+        @Override
+        public void deny() {
+            answers += 1;
+            granted = "denied";
+        }
     }
 
     private static void print(String name, int answers, Object value) {
@@ -93,47 +192,131 @@ public final class PatchCases {
         print(name, page.answers, page.allowed);
     }
 
-    public static void main(String[] args) {
-        String[] both = {FINE, COARSE};
+    private static void media(String name, Media page) {
+        print(name, page.answers, page.granted);
+    }
 
-        RNCWebChromeClient chrome = client(true);
+    public static void main(String[] args) {
+        String video = PermissionRequest.RESOURCE_VIDEO_CAPTURE;
+        String audio = PermissionRequest.RESOURCE_AUDIO_CAPTURE;
+
+        // Answered from the permissions held once the activity is back; before, a
+        // prompt with no results was never answered.
+        Phone phone = new Phone(DECLARED);
         Location page = new Location();
-        chrome.onGeolocationPermissionsShowPrompt("https://site", page);
-        prompts.answer(new String[0], new int[0]);
+        phone.webView().onGeolocationPermissionsShowPrompt("https://site", page);
+        phone.interrupt();
         location("interrupted prompt", page);
 
-        chrome = client(true);
+        phone = new Phone(DECLARED);
         page = new Location();
-        chrome.onPermissionRequest(new Camera());
+        Media camera = new Media(video);
+        RNCWebChromeClient chrome = phone.webView();
+        chrome.onPermissionRequest(camera);
         chrome.onGeolocationPermissionsShowPrompt("https://site", page);
-        prompts.answer(new String[0], new int[0]);
-        boolean askedNext = prompts.asked.size() == 2 && Arrays.asList(prompts.asked.get(1)).contains(FINE);
-        prompts.answer(both, new int[] {GRANTED, DENIED});
-        location("camera prompt interrupted with location queued" + (askedNext ? "" : " (location never asked)"), page);
+        phone.interrupt();
+        phone.answer(true, false);
+        print("camera prompt interrupted with location queued: asked", phone.asked.size(), String.join(", ", phone.asked));
+        location("camera prompt interrupted with location queued", page);
+        media("camera prompt interrupted with location queued: camera", camera);
 
-        chrome = client(true);
+        // Location then push: the push prompt takes React Native's one listener,
+        // so location's answer goes to it. Before, the page never heard, and every
+        // later request of that web view only joined the queue.
+        phone = new Phone(DECLARED);
         page = new Location();
+        Push push = new Push();
+        chrome = phone.webView();
         chrome.onGeolocationPermissionsShowPrompt("https://site", page);
-        // The visitor grants location, but the one answer this listener hears
-        // is the push prompt's: location's went to the push prompt's listener.
-        ContextCompat.held.add(FINE);
-        prompts.answer(new String[] {"android.permission.POST_NOTIFICATIONS"}, new int[] {GRANTED});
-        location("overlap with another prompt", page);
+        phone.requestPermissions(new String[] {NOTIFICATIONS}, 1, push);
+        phone.answer(true, true);
+        location("location then push", page);
+        Location later = new Location();
+        chrome.onGeolocationPermissionsShowPrompt("https://site", later);
+        location("location then push: a later request", later);
 
-        chrome = client(true);
+        // Push then location: location waits for the push prompt to end. Before,
+        // it took the push prompt's listener: the page was told "denied" with no
+        // prompt shown, and the push request was never answered.
+        phone = new Phone(DECLARED);
         page = new Location();
+        push = new Push();
+        phone.requestPermissions(new String[] {NOTIFICATIONS}, 1, push);
+        phone.webView().onGeolocationPermissionsShowPrompt("https://site", page);
+        phone.answer(true);
+        print("push then location: push", push.answers, push.heard);
+        print("push then location: asked", phone.asked.size(), String.join(", ", phone.asked));
+        phone.answer(false, true);
+        location("push then location", page);
+
+        // Camera and microphone while another prompt is up: asked once it ends.
+        // Before, the media request was asked over it and never answered.
+        phone = new Phone(DECLARED);
+        push = new Push();
+        Media call = new Media(video, audio);
+        phone.requestPermissions(new String[] {NOTIFICATIONS}, 1, push);
+        phone.webView().onPermissionRequest(call);
+        phone.answer(false);
+        print("camera and microphone with another dialog up: asked", phone.asked.size(), String.join(", ", phone.asked));
+        phone.answer(true, true);
+        media("camera and microphone with another dialog up", call);
+        print("camera and microphone with another dialog up: push", push.answers, push.heard);
+
+        // Two requests of one web view while its own prompt is up: each answered.
+        // Before, the second replaced the first, which was never answered.
+        phone = new Phone(DECLARED);
+        chrome = phone.webView();
+        Media first = new Media(video);
+        Media second = new Media(audio);
+        chrome.onPermissionRequest(first);
+        chrome.onPermissionRequest(second);
+        phone.answer(true);
+        phone.answer(false);
+        media("a second media request: the first", first);
+        media("a second media request: the second", second);
+
+        // A resume with nothing answered: settled from what is held.
+        phone = new Phone(DECLARED);
+        page = new Location();
+        call = new Media(video);
+        chrome = phone.webView();
+        chrome.onPermissionRequest(call);
         chrome.onGeolocationPermissionsShowPrompt("https://site", page);
-        prompts.answer(both, new int[] {DENIED, GRANTED});
+        ContextCompat.held.add(CAMERA);
+        phone.lose();
+        media("a resume with nothing answered", call);
+        print("a resume with nothing answered: asked next", phone.asked.size(), String.join(", ", phone.asked));
+        phone.answer(true, true);
+        location("a resume with nothing answered: location", page);
+
+        // Not declared (the build's camera and microphone settings off): refused at once.
+        phone = new Phone(FINE, COARSE);
+        call = new Media(video, audio);
+        phone.webView().onPermissionRequest(call);
+        media("camera and microphone not declared", call);
+        print("camera and microphone not declared: asked", phone.asked.size(), String.join(", ", phone.asked));
+
+        // No activity to ask with: refused, where the media path used to throw.
+        phone = new Phone(DECLARED);
+        phone.context.currentActivity = null;
+        call = new Media(video);
+        phone.webView().onPermissionRequest(call);
+        media("media with no activity", call);
+        page = new Location();
+        phone.webView().onGeolocationPermissionsShowPrompt("https://site", page);
+        location("location with no activity", page);
+
+        phone = new Phone(DECLARED);
+        page = new Location();
+        phone.webView().onGeolocationPermissionsShowPrompt("https://site", page);
+        phone.answer(false, true);
         location("coarse only", page);
 
-        chrome = client(true);
+        phone = new Phone(DECLARED);
         page = new Location();
-        chrome.onGeolocationPermissionsShowPrompt("https://site", page);
-        prompts.answer(both, new int[] {DENIED, DENIED});
+        phone.webView().onGeolocationPermissionsShowPrompt("https://site", page);
+        phone.answer(false, false);
         location("both denied", page);
-
-        client(false).onGeolocationPermissionsShowPrompt("https://site", page = new Location());
-        location("location with no activity", page);
 
         ReactApplicationContext appContext = new ReactApplicationContext();
         RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(appContext);
