@@ -77,6 +77,10 @@ export interface BuildSettings {
   appLinks: boolean;
   /** The site's passkeys work in the web view (iOS webcredentials, Android's Web Authentication). */
   passkeys: boolean;
+  /** A page's getUserMedia may ask for the camera (LUMORA_CAMERA). */
+  camera: boolean;
+  /** A page's getUserMedia may ask for the microphone (LUMORA_MICROPHONE). */
+  microphone: boolean;
   /** Push notifications, with Android's Firebase file (a path). */
   push: { googleServicesFile: string } | null;
 }
@@ -141,15 +145,47 @@ export function readBuildSettings(
   const appId = validateAppId('LUMORA_APP_ID', env.LUMORA_APP_ID ?? DEFAULT_APP_ID);
   const appLinks = readFlag(env, 'LUMORA_APP_LINKS');
   const passkeys = readFlag(env, 'LUMORA_PASSKEYS');
+  const camera = readFlag(env, 'LUMORA_CAMERA');
+  const microphone = readFlag(env, 'LUMORA_MICROPHONE');
   const push = readPush(env, projectRoot);
-  return { siteHost, extraCleartextHosts, insideHosts, appId, appLinks, passkeys, push };
+  return {
+    siteHost,
+    extraCleartextHosts,
+    insideHosts,
+    appId,
+    appLinks,
+    passkeys,
+    camera,
+    microphone,
+    push,
+  };
 }
 
-const usageTexts = iosTexts.usageDescriptions;
+type Language = keyof typeof iosTexts.usageDescriptions;
+
+/** iOS's usage texts in one language: a file input's capture always, live capture where it is on. */
+function usageTexts(language: Language, { camera, microphone }: BuildSettings) {
+  const live = iosTexts.liveCaptureDescriptions[language];
+  return {
+    ...iosTexts.usageDescriptions[language],
+    ...(camera && { NSCameraUsageDescription: live.NSCameraUsageDescription }),
+    ...(microphone && { NSMicrophoneUsageDescription: live.NSMicrophoneUsageDescription }),
+  };
+}
+
+// Android permissions for a page's live capture (getUserMedia); WebRTC's
+// audio also changes the audio mode. Off, they are removed from whatever a
+// library asks for, so the web view refuses such a request at once.
+const CAMERA_PERMISSIONS = ['android.permission.CAMERA'];
+const MICROPHONE_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+];
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
-  const { siteHost, extraCleartextHosts, insideHosts, appId, passkeys, push } = settings;
+  const { siteHost, extraCleartextHosts, insideHosts, appId, passkeys, camera, microphone, push } =
+    settings;
   const linkHosts = appLinkHosts(settings);
   const domains = associatedDomains(settings);
   const background = palette.pageBackgroundColor;
@@ -170,19 +206,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       requireFullScreen: true,
       config: { usesNonExemptEncryption: false },
-      infoPlist: { ...usageTexts.en, CFBundleDevelopmentRegion: 'en' },
+      infoPlist: { ...usageTexts('en', settings), CFBundleDevelopmentRegion: 'en' },
       privacyManifests: privacyManifest,
       ...(domains.length > 0 && { associatedDomains: domains }),
     },
     locales: {
       en: {
         CFBundleDisplayName: 'Lumora',
-        ...usageTexts.en,
+        ...usageTexts('en', settings),
         NSLocalNetworkUsageDescription: iosTexts.localNetworkUsageDescription.en,
       },
       'zh-Hans': {
         CFBundleDisplayName: 'Lumora',
-        ...usageTexts['zh-Hans'],
+        ...usageTexts('zh-Hans', settings),
         // Development builds only: the dev client finds the computer's server.
         NSLocalNetworkUsageDescription: iosTexts.localNetworkUsageDescription['zh-Hans'],
       },
@@ -200,6 +236,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: [
         'ACCESS_COARSE_LOCATION',
         'ACCESS_FINE_LOCATION',
+        ...(camera ? CAMERA_PERMISSIONS : []),
+        ...(microphone ? MICROPHONE_PERMISSIONS : []),
         ...(push ? ['POST_NOTIFICATIONS'] : []),
       ],
       ...(push && { googleServicesFile: push.googleServicesFile }),
@@ -218,6 +256,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
+        ...(camera ? [] : CAMERA_PERMISSIONS),
+        ...(microphone ? [] : MICROPHONE_PERMISSIONS),
         ...(push ? [] : pushPermissions),
       ],
     },
@@ -254,6 +294,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './config/withStorageUpToApi28.ts',
     ],
     // `eas init` puts the EAS project id (which push tokens need) in extra.eas.
-    extra: { ...config.extra, siteHost, insideHosts, appId, push: push !== null, passkeys },
+    extra: {
+      ...config.extra,
+      siteHost,
+      insideHosts,
+      appId,
+      push: push !== null,
+      passkeys,
+      camera,
+      microphone,
+    },
   };
 };

@@ -13,6 +13,8 @@ describe('build settings', () => {
       appId: 'app.lumora',
       appLinks: false,
       passkeys: false,
+      camera: false,
+      microphone: false,
       push: null,
     });
   });
@@ -27,10 +29,67 @@ describe('build settings', () => {
     expect(readBuildSettings({ LUMORA_PASSKEYS: value }).passkeys).toBe(expected);
   });
 
-  it.each(['yes', 'TRUE', '1'])('refuses LUMORA_PASSKEYS=%p, naming it', (value) => {
-    expect(() => readBuildSettings({ LUMORA_PASSKEYS: value })).toThrow(
-      `LUMORA_PASSKEYS must be "true" or "false"; got ${JSON.stringify(value)}`,
+  it.each(
+    ['LUMORA_PASSKEYS', 'LUMORA_CAMERA', 'LUMORA_MICROPHONE'].flatMap((variable) =>
+      ['yes', 'TRUE', '1'].map((value) => [variable, value]),
+    ),
+  )('refuses %s=%p, naming it', (variable, value) => {
+    expect(() => readBuildSettings({ [variable]: value })).toThrow(
+      `${variable} must be "true" or "false"; got ${JSON.stringify(value)}`,
     );
+  });
+
+  const permissions = (env: Record<string, string>) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      const config = appConfig({ config: {} } as never);
+      const camera = config.ios?.infoPlist?.NSCameraUsageDescription as string;
+      return {
+        declared: config.android?.permissions?.filter((name) => !name.startsWith('ACCESS_')),
+        blocked: config.android?.blockedPermissions?.filter((name) => /CAMERA|AUDIO/.test(name)),
+        liveCameraText: /video call/.test(camera),
+        extra: [config.extra?.camera, config.extra?.microphone],
+      };
+    } finally {
+      process.env = saved;
+    }
+  };
+
+  it.each([
+    [
+      {},
+      {
+        declared: [],
+        blocked: [
+          'android.permission.CAMERA',
+          'android.permission.RECORD_AUDIO',
+          'android.permission.MODIFY_AUDIO_SETTINGS',
+        ],
+        liveCameraText: false,
+        extra: [false, false],
+      },
+    ],
+    [
+      { LUMORA_CAMERA: 'true' },
+      {
+        declared: ['android.permission.CAMERA'],
+        blocked: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+        liveCameraText: true,
+        extra: [true, false],
+      },
+    ],
+    [
+      { LUMORA_MICROPHONE: 'true' },
+      {
+        declared: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+        blocked: ['android.permission.CAMERA'],
+        liveCameraText: false,
+        extra: [false, true],
+      },
+    ],
+  ])('declares live capture for %j and removes it otherwise', (env, expected) => {
+    expect(permissions(env)).toEqual(expected);
   });
 
   it.each([
@@ -138,6 +197,8 @@ describe('build settings', () => {
       appId: 'app.lumora',
       appLinks: false,
       passkeys: false,
+      camera: false,
+      microphone: false,
       push: null,
     });
     expect(() =>
@@ -212,6 +273,8 @@ describe('build settings', () => {
         appId: 'app.lumora',
         push: false,
         passkeys: false,
+        camera: false,
+        microphone: false,
       });
       // Sign-in answers come back on the app id as a scheme.
       expect(config.scheme).toBe('app.lumora');

@@ -22,6 +22,8 @@ const expected: Expected = {
   appLinkHosts: [],
   passkeyHosts: [],
   push: false,
+  camera: false,
+  microphone: false,
 };
 
 // What the app-links build (site, one inside host, LUMORA_APP_LINKS=true) must be.
@@ -80,6 +82,7 @@ const builds = {
     LUMORA_PASSKEYS: 'true',
   }),
   badPasskeys: prebuild({ LUMORA_PASSKEYS: 'on' }),
+  liveCapture: prebuild({ LUMORA_CAMERA: 'true', LUMORA_MICROPHONE: 'true' }),
   push: prebuild({ LUMORA_PUSH: 'true', LUMORA_GOOGLE_SERVICES_FILE: googleServices }),
   pushWithoutFirebase: prebuild({ LUMORA_PUSH: 'true' }),
 };
@@ -166,6 +169,39 @@ describe('the generated native projects', () => {
     expect(fs.existsSync(path.join(result.root, 'android'))).toBe(false);
   });
 
+  it('declare camera and microphone for a page only when their settings are on', async () => {
+    const root = await succeeded(builds.liveCapture);
+    const live: Expected = { ...expected, camera: true, microphone: true };
+    expect(await nativeProjectProblems(root, live)).toEqual([]);
+    // The same tree read as a build with both off.
+    expect(await nativeProjectProblems(root, expected)).toEqual([
+      `${mainManifest}: needless permission android.permission.CAMERA`,
+      `${mainManifest}: needless permission android.permission.MODIFY_AUDIO_SETTINGS`,
+      `${mainManifest}: needless permission android.permission.RECORD_AUDIO`,
+      `${mainManifest}: android.permission.CAMERA is not removed from what libraries ask for`,
+      `${mainManifest}: android.permission.RECORD_AUDIO is not removed from what libraries ask for`,
+      `${mainManifest}: android.permission.MODIFY_AUDIO_SETTINGS is not removed from what libraries ask for`,
+      `${enStrings}: NSCameraUsageDescription speaks of calls, but camera live capture is off`,
+      `${enStrings}: NSMicrophoneUsageDescription speaks of calls, but microphone live capture is off`,
+      `${zhStrings}: NSCameraUsageDescription speaks of calls, but camera live capture is off`,
+      `${zhStrings}: NSMicrophoneUsageDescription speaks of calls, but microphone live capture is off`,
+      `${infoPlist}: NSCameraUsageDescription speaks of calls, but camera live capture is off`,
+      `${infoPlist}: NSMicrophoneUsageDescription speaks of calls, but microphone live capture is off`,
+    ]);
+    // And the default build read as one with both on.
+    expect(await nativeProjectProblems(await succeeded(builds.plain), live)).toEqual([
+      `${mainManifest}: live capture is on but android.permission.CAMERA is not asked for`,
+      `${mainManifest}: live capture is on but android.permission.RECORD_AUDIO is not asked for`,
+      `${mainManifest}: live capture is on but android.permission.MODIFY_AUDIO_SETTINGS is not asked for`,
+      `${enStrings}: NSCameraUsageDescription does not say the website may use it in a call`,
+      `${enStrings}: NSMicrophoneUsageDescription does not say the website may use it in a call`,
+      `${zhStrings}: NSCameraUsageDescription does not say the website may use it in a call`,
+      `${zhStrings}: NSMicrophoneUsageDescription does not say the website may use it in a call`,
+      `${infoPlist}: NSCameraUsageDescription does not say the website may use it in a call`,
+      `${infoPlist}: NSMicrophoneUsageDescription does not say the website may use it in a call`,
+    ]);
+  });
+
   it('declare webcredentials for the site and its inside hosts when passkeys are on', async () => {
     const root = await succeeded(builds.passkeys);
     const withPasskeys: Expected = {
@@ -237,6 +273,7 @@ const storyboard = 'ios/Lumora/SplashScreen.storyboard';
 const infoPlist = 'ios/Lumora/Info.plist';
 const entitlements = 'ios/Lumora/Lumora.entitlements';
 const zhStrings = 'ios/Lumora/Supporting/zh-Hans.lproj/InfoPlist.strings';
+const enStrings = 'ios/Lumora/Supporting/en.lproj/InfoPlist.strings';
 const privacyManifest = 'ios/Lumora/PrivacyInfo.xcprivacy';
 const debugOptimizedNetworkConfig =
   'android/app/src/debugOptimized/res/xml/network_security_config.xml';
@@ -496,9 +533,9 @@ describe('the native-project check', () => {
       edit(
         mainManifest,
         '<queries>',
-        '<uses-permission android:name="android.permission.CAMERA"/><queries>',
+        '<uses-permission android:name="android.permission.READ_CONTACTS"/><queries>',
       ),
-      [`${mainManifest}: needless permission android.permission.CAMERA`],
+      [`${mainManifest}: needless permission android.permission.READ_CONTACTS`],
     ],
     [
       'storage permission up to API 32',

@@ -40,6 +40,13 @@ const LIBRARY_PERMISSIONS_TO_REMOVE = [
   'android.permission.READ_EXTERNAL_STORAGE',
 ];
 
+// A page's live capture (getUserMedia): declared only with its setting on,
+// and removed from what libraries ask for with it off.
+const LIVE_CAPTURE_PERMISSIONS = {
+  camera: ['android.permission.CAMERA'],
+  microphone: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+};
+
 const REFERENCE = /^@(drawable|mipmap|color|xml|string|style)\/(.+)$/;
 
 interface SourceSet {
@@ -185,7 +192,8 @@ function cleartextProblems(
   return problems;
 }
 
-function releaseManifestProblems(main: SourceSet, push: boolean): string[] {
+function releaseManifestProblems(main: SourceSet, expected: Expected): string[] {
+  const { push } = expected;
   const file = manifestFile(main);
   const manifest = main.manifest;
   if (!manifest) return [`${file}: missing`];
@@ -199,13 +207,25 @@ function releaseManifestProblems(main: SourceSet, push: boolean): string[] {
       .filter((p) => p.attrs['tools:node'] === 'remove')
       .map((p) => p.attrs['android:name']),
   );
+  const liveOn = (['camera', 'microphone'] as const).filter((kind) => expected[kind]);
+  const liveOff = (['camera', 'microphone'] as const).filter((kind) => !expected[kind]);
+  const live = new Set(liveOn.flatMap((kind) => LIVE_CAPTURE_PERMISSIONS[kind]));
   for (const permission of permissions) {
     const name = permission.attrs['android:name'];
     if (removed.has(name)) continue;
     check(
-      RELEASE_PERMISSIONS.has(name) || (push && PUSH_PERMISSIONS.includes(name)),
+      RELEASE_PERMISSIONS.has(name) || live.has(name) || (push && PUSH_PERMISSIONS.includes(name)),
       `needless permission ${name}`,
     );
+  }
+  for (const name of live) {
+    check(
+      permissions.some((p) => p.attrs['android:name'] === name) && !removed.has(name),
+      `live capture is on but ${name} is not asked for`,
+    );
+  }
+  for (const name of liveOff.flatMap((kind) => LIVE_CAPTURE_PERMISSIONS[kind])) {
+    check(removed.has(name), `${name} is not removed from what libraries ask for`);
   }
   for (const name of [...LIBRARY_PERMISSIONS_TO_REMOVE, ...(push ? [] : PUSH_PERMISSIONS)]) {
     check(removed.has(name), `${name} is not removed from what libraries ask for`);
@@ -466,7 +486,7 @@ export async function androidProblems(root: string, expected: Expected): Promise
       ...toolsReplaceProblems(variant),
       ...cleartextProblems(variant, main, hosts, expected.siteHost, true),
     ]),
-    ...releaseManifestProblems(main, expected.push),
+    ...releaseManifestProblems(main, expected),
     ...firebaseProblems(root, expected.push),
     ...appLinkFilterProblems(main, expected.appLinkHosts),
     ...signInSchemeProblems(main, expected.appId),

@@ -18,6 +18,25 @@ const USAGE_KEYS = [
   'NSLocationWhenInUseUsageDescription',
 ];
 
+// With live capture on, the camera and microphone texts also name the call
+// the page makes; with it off, only a file input's capture.
+const LIVE_USE: Record<string, RegExp> = { en: /\bcall\b/, 'zh-Hans': /通话/ };
+const LIVE_KEYS = {
+  camera: 'NSCameraUsageDescription',
+  microphone: 'NSMicrophoneUsageDescription',
+} as const;
+
+/** Whether a usage text says what the build lets a page do with it. */
+function liveUseProblem(expected: Expected, language: string, key: string, text: string) {
+  for (const kind of ['camera', 'microphone'] as const) {
+    if (LIVE_KEYS[kind] !== key || LIVE_USE[language].test(text) === expected[kind]) continue;
+    return expected[kind]
+      ? `${key} does not say the website may use it in a call`
+      : `${key} speaks of calls, but ${kind} live capture is off`;
+  }
+  return undefined;
+}
+
 // The system's prompts and UI speak the app's languages: each text in each,
 // and each saying that the website asks (App Review 5.1.1).
 const LOCALIZATIONS: Record<string, RegExp> = { en: /website/, 'zh-Hans': /网站/ };
@@ -138,6 +157,8 @@ function infoPlistProblems(root: string, dir: string, expected: Expected): strin
   for (const key of USAGE_KEYS) {
     const text = info[key];
     check(typeof text === 'string' && text.trim() !== '', `no ${key}`);
+    const live = typeof text === 'string' ? liveUseProblem(expected, 'en', key, text) : undefined;
+    check(live === undefined, live ?? '');
   }
   check(info.ITSAppUsesNonExemptEncryption === false, 'ITSAppUsesNonExemptEncryption is not false');
   // The sign-in sheet hands its answer to <app id>://sign-in.
@@ -208,7 +229,12 @@ function infoPlistProblems(root: string, dir: string, expected: Expected): strin
 }
 
 /** Each usage text in each of the app's languages, saying who asks. */
-function localizedPromptProblems(root: string, dir: string, project: string): string[] {
+function localizedPromptProblems(
+  root: string,
+  dir: string,
+  project: string,
+  expected: Expected,
+): string[] {
   const problems: string[] = [];
   for (const [language, says] of Object.entries(LOCALIZATIONS)) {
     const file = path.join(dir, 'Supporting', `${language}.lproj`, 'InfoPlist.strings');
@@ -232,6 +258,10 @@ function localizedPromptProblems(root: string, dir: string, project: string): st
       const text = strings.get(key);
       if (text === undefined || text.trim() === '') problems.push(`${relative}: no ${key}`);
       else if (!says.test(text)) problems.push(`${relative}: ${key} does not say the website asks`);
+      else {
+        const live = liveUseProblem(expected, language, key, text);
+        if (live !== undefined) problems.push(`${relative}: ${live}`);
+      }
     }
   }
   return problems;
@@ -325,7 +355,7 @@ export async function iosProblems(root: string, expected: Expected): Promise<str
   return [
     ...associatedDomainProblems(entitlements, expected),
     ...pushEntitlementProblems(entitlements, expected.push),
-    ...localizedPromptProblems(root, dir, project),
+    ...localizedPromptProblems(root, dir, project, expected),
     ...privacyManifestProblems(root, dir, project),
     ...(await storyboardProblems(root, dir, expected)),
     ...infoPlistProblems(root, dir, expected),

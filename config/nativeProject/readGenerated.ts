@@ -18,6 +18,9 @@ export interface Expected {
   passkeyHosts: readonly string[];
   /** Push notifications are on (LUMORA_PUSH). */
   push: boolean;
+  /** A page's live capture may ask for the camera (LUMORA_CAMERA) and the microphone (LUMORA_MICROPHONE). */
+  camera: boolean;
+  microphone: boolean;
 }
 
 export const sameHosts = (found: Iterable<string>, wanted: readonly string[]) =>

@@ -78,6 +78,11 @@ export interface SiteWebViewProps {
    * off unless the app turns it on for its own associated sites.
    */
   passkeys?: boolean;
+  /**
+   * What a page's getUserMedia may ask for. Android refuses what the build
+   * does not declare; iOS is told here, and with neither on refuses at once.
+   */
+  liveCapture?: { camera: boolean; microphone: boolean };
   pullToRefresh: PullToRefresh;
   /** Runs in the main frame of every page before its content. */
   pageScript?: string;
@@ -289,7 +294,8 @@ export function SiteWebView(props: SiteWebViewProps) {
     };
   }, [controller, handle]);
 
-  const { pullToRefresh, pageScript, downloadTexts, applicationName, passkeys } = props;
+  const { pullToRefresh, pageScript, downloadTexts, applicationName, passkeys, liveCapture } =
+    props;
   const webView = (
     <WebView
       ref={attach}
@@ -300,6 +306,9 @@ export function SiteWebView(props: SiteWebViewProps) {
       applicationNameForUserAgent={applicationName}
       // The prop comes from our patch of the library; off, the web view is left as it is.
       webAuthenticationSupport={Platform.OS === 'android' && passkeys ? 'app' : undefined}
+      mediaCapturePermissionGrantType={
+        liveCapture?.camera === true || liveCapture?.microphone === true ? 'prompt' : 'deny'
+      }
       injectedJavaScriptBeforeContentLoaded={pageScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       // Android's early injection can miss the new document; the script

@@ -33,6 +33,7 @@ import {
   appVersion,
   homeUrl,
   insideHosts,
+  liveCapture,
   passkeysEnabled,
   siteHost,
 } from '../settings/site';
@@ -169,6 +170,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
                 initialUrl={generations.startUrl}
                 applicationName={applicationName}
                 passkeys={passkeysEnabled}
+                liveCapture={liveCapture}
                 pullToRefresh={pull.pullToRefresh}
                 onWebViewCreated={_onWebViewCreated}
                 onProgressChanged={_onProgressChanged}

@@ -29,6 +29,11 @@ export const inExpoGo = String(Constants.executionEnvironment) === 'storeClient'
 export const pushEnabled = Constants.expoConfig?.extra?.push === true && !inExpoGo;
 /** The site's passkeys work in the web view (LUMORA_PASSKEYS). */
 export const passkeysEnabled = Constants.expoConfig?.extra?.passkeys === true;
+/** A page's getUserMedia may ask for the camera and for the microphone (LUMORA_CAMERA, LUMORA_MICROPHONE). */
+export const liveCapture = {
+  camera: Constants.expoConfig?.extra?.camera === true,
+  microphone: Constants.expoConfig?.extra?.microphone === true,
+};
 /** The EAS project push tokens belong to; `eas init` sets it. */
 export const easProjectId: string | undefined =
   Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId ?? undefined;
