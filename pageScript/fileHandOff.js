@@ -56,6 +56,19 @@
     });
   }
 
+  // Far past any real file name, so a page cannot send an endless one; the app
+  // cuts the name to a file name, its extension kept.
+  var MAX_NAME_UNITS = 4096;
+
+  /** `name` whole, or cut at MAX_NAME_UNITS between characters, never inside a surrogate pair. */
+  function boundedName(name) {
+    if (name.length <= MAX_NAME_UNITS) return name;
+    var end = MAX_NAME_UNITS;
+    var last = name.charCodeAt(end - 1);
+    if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+    return name.slice(0, end);
+  }
+
   /** Sends `blob`, a chunk at a time; the app's acknowledgement of one asks for the next. */
   function send(blob, name) {
     counter += 1;
@@ -63,7 +76,7 @@
     var type = blob.type || 'application/octet-stream';
     var file = {
       id: id,
-      name: String(name || nameFor(type)).slice(0, 200),
+      name: boundedName(String(name || nameFor(type))),
       mime: type,
       size: blob.size,
     };

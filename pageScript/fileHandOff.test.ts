@@ -152,6 +152,26 @@ describe('the file hand-off in Chromium', () => {
     expect([chunk.name, text(chunk)]).toEqual([name, content]);
   });
 
+  // The app alone cuts a name to a file name (200 UTF-8 bytes, extension kept).
+  it.each([
+    ['a long name, whole with its extension', 'a'.repeat(250) + '.pdf', 'a'.repeat(250) + '.pdf'],
+    [
+      'an endless name, cut between characters',
+      'a'.repeat(4095) + '\u{1F4C4}' + '.pdf',
+      'a'.repeat(4095),
+    ],
+    ['a name of emoji, whole', '\u{1F4C4}'.repeat(120) + '.txt', '\u{1F4C4}'.repeat(120) + '.txt'],
+  ])('passes %s', async (_, given, sent) => {
+    await page.evaluate((name) => {
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob(['x'], { type: 'text/plain' }));
+      a.download = name;
+      a.click();
+    }, given);
+    const [chunk] = await chunks(1);
+    expect(chunk.name).toBe(sent);
+  });
+
   it('hands over a blob the page opens with window.open, and opens no window', async () => {
     const opened = await page.evaluate(() => {
       const url = URL.createObjectURL(new Blob(['{"a":1}'], { type: 'application/json' }));
