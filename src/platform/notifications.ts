@@ -2,7 +2,7 @@
 // use: the app calls it only with push on, and Expo Go warns as soon as the
 // library loads.
 import type * as NotificationsModule from 'expo-notifications';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 function notifications(): typeof NotificationsModule {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
@@ -20,8 +20,24 @@ export async function pushPermission(): Promise<PushPermission> {
   return statusOf(await notifications().getPermissionsAsync());
 }
 
+/** Resolves once the app is in the foreground. */
+function inForeground(): Promise<void> {
+  if (AppState.currentState !== 'background') return Promise.resolve();
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
 /** Shows the system's prompt (Android 13+, iOS); the answer. */
 export async function askForPush(): Promise<PushPermission> {
+  // Android shows one permission prompt at a time and hands its answer to the
+  // last to ask: asked while the web view's location or camera prompt is up
+  // (the app is in the background then), this would hear that prompt's answer.
+  if (Platform.OS === 'android') await inForeground();
   return statusOf(await notifications().requestPermissionsAsync());
 }
 

@@ -2,7 +2,7 @@
 // notifications opening their page, with expo-notifications stood in for.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { LumoraApp } from '../app/LumoraApp';
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
@@ -73,6 +73,34 @@ describe('a page asking for a push token', () => {
       projectId: 'b0b0b0b0-0000-4000-8000-000000000000',
     });
     expect(webView.injected[0]).toContain('"1-ab", {"token":"ExponentPushToken[abc]","platform":');
+  });
+
+  it(`asks only while the app is in front, so it never asks over another prompt (Android) (${Platform.OS})`, async () => {
+    const state = AppState as unknown as { currentState: string };
+    const changes: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation(((_: string, listener: never) => {
+      changes.push(listener);
+      return { remove: () => changes.splice(changes.indexOf(listener), 1) };
+    }) as never);
+    mocked.getPermissionsAsync.mockResolvedValue(permission('undetermined'));
+    mocked.requestPermissionsAsync.mockResolvedValue(permission('denied'));
+    const { webView, ask } = openSite();
+    // The web view's location prompt is up: the activity is paused.
+    state.currentState = 'background';
+    try {
+      ask('4');
+      await act(async () => undefined);
+      expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(
+        Platform.OS === 'android' ? 0 : 1,
+      );
+      state.currentState = 'active';
+      act(() => [...changes].forEach((change) => change('active')));
+      await waitFor(() => expect(webView.injected).toHaveLength(1));
+      expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+      expect(changes).toEqual([]);
+    } finally {
+      state.currentState = 'active';
+    }
   });
 
   it('is refused at once, without a prompt, once the user has said no', async () => {
