@@ -67,6 +67,8 @@ public final class PatchCases {
                 result(new String[0], new int[0]);
                 return;
             }
+            // The main thread runs what is queued before the prompt pauses the activity.
+            Handler.runQueue();
             onScreen = permissions;
             asked.add(String.join("+", permissions));
             context.app.lifecycleState = LifecycleState.BEFORE_RESUME;
