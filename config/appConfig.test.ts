@@ -41,6 +41,9 @@ describe('build settings', () => {
 
   const permissions = (env: Record<string, string>) => {
     const saved = { ...process.env };
+    // The build's own settings only, whatever the shell running the tests has set.
+    delete process.env.LUMORA_CAMERA;
+    delete process.env.LUMORA_MICROPHONE;
     Object.assign(process.env, env);
     try {
       const config = appConfig({ config: {} } as never);
