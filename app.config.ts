@@ -12,6 +12,10 @@ import iosTexts from './config/iosTexts.json';
 // Required-reason APIs the linked code calls, with the reasons its own
 // libraries declare: precompiled frameworks ship without their manifests.
 import privacyManifest from './config/privacyManifest.json';
+// Android's permissions for a page's live capture (getUserMedia; WebRTC's
+// audio also changes the audio mode). Off, they are removed from whatever a
+// library asks for, so the web view refuses such a request at once.
+import liveCapturePermissions from './config/liveCapturePermissions.json';
 // What push adds on Android; a build without push removes them.
 import pushPermissions from './config/pushPermissions.json';
 import palette from './src/settings/palette.json';
@@ -173,15 +177,6 @@ function usageTexts(language: Language, { camera, microphone }: BuildSettings) {
   };
 }
 
-// Android permissions for a page's live capture (getUserMedia); WebRTC's
-// audio also changes the audio mode. Off, they are removed from whatever a
-// library asks for, so the web view refuses such a request at once.
-const CAMERA_PERMISSIONS = ['android.permission.CAMERA'];
-const MICROPHONE_PERMISSIONS = [
-  'android.permission.RECORD_AUDIO',
-  'android.permission.MODIFY_AUDIO_SETTINGS',
-];
-
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
   const { siteHost, extraCleartextHosts, insideHosts, appId, passkeys, camera, microphone, push } =
@@ -189,6 +184,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const linkHosts = appLinkHosts(settings);
   const domains = associatedDomains(settings);
   const background = palette.pageBackgroundColor;
+  const englishTexts = usageTexts('en', settings);
   return {
     ...config,
     name: 'Lumora',
@@ -206,14 +202,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       requireFullScreen: true,
       config: { usesNonExemptEncryption: false },
-      infoPlist: { ...usageTexts('en', settings), CFBundleDevelopmentRegion: 'en' },
+      infoPlist: { ...englishTexts, CFBundleDevelopmentRegion: 'en' },
       privacyManifests: privacyManifest,
       ...(domains.length > 0 && { associatedDomains: domains }),
     },
     locales: {
       en: {
         CFBundleDisplayName: 'Lumora',
-        ...usageTexts('en', settings),
+        ...englishTexts,
         NSLocalNetworkUsageDescription: iosTexts.localNetworkUsageDescription.en,
       },
       'zh-Hans': {
@@ -236,8 +232,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: [
         'ACCESS_COARSE_LOCATION',
         'ACCESS_FINE_LOCATION',
-        ...(camera ? CAMERA_PERMISSIONS : []),
-        ...(microphone ? MICROPHONE_PERMISSIONS : []),
+        ...(camera ? liveCapturePermissions.camera : []),
+        ...(microphone ? liveCapturePermissions.microphone : []),
         ...(push ? ['POST_NOTIFICATIONS'] : []),
       ],
       ...(push && { googleServicesFile: push.googleServicesFile }),
@@ -256,8 +252,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        ...(camera ? [] : CAMERA_PERMISSIONS),
-        ...(microphone ? [] : MICROPHONE_PERMISSIONS),
+        ...(camera ? [] : liveCapturePermissions.camera),
+        ...(microphone ? [] : liveCapturePermissions.microphone),
         ...(push ? [] : pushPermissions),
       ],
     },

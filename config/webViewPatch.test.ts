@@ -113,21 +113,29 @@ function enclosingMember(source: string, lineNumber: number): string {
   return 'file start';
 }
 
-/** A file as the library ships it: the installed one with the patch undone. */
-function upstream(file: string): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-upstream-'));
+/** Runs `work` in a scratch copy of the installed `names`, with git run in that copy. */
+function inInstalledCopy<T>(
+  names: Iterable<string>,
+  work: (dir: string, git: (...args: string[]) => void) => T,
+): T {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-patch-'));
   try {
-    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    fs.writeFileSync(path.join(dir, file), installed(file));
-    execFileSync('git', ['apply', '--reverse', `--include=${file}`, patchFile], {
-      cwd: dir,
-      stdio: 'pipe',
-    });
-    return fs.readFileSync(path.join(dir, file), 'utf8');
+    for (const file of names) {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, file), installed(file));
+    }
+    return work(dir, (...args) => execFileSync('git', args, { cwd: dir, stdio: 'pipe' }));
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/** A file as the library ships it: the installed one with the patch undone. */
+const upstream = (file: string): string =>
+  inInstalledCopy([file], (dir, git) => {
+    git('apply', '--reverse', `--include=${file}`, patchFile);
+    return fs.readFileSync(path.join(dir, file), 'utf8');
+  });
 
 // java-parser is an ES module, so it runs in one child Node for all sources.
 const PARSE_ALL = `import { parse } from 'java-parser';
@@ -178,22 +186,14 @@ describe('the react-native-webview patch', () => {
     expect([...byFile.keys()].sort()).toEqual(Object.values(files).sort());
     // Undoing the patch must work on exactly the installed text, and redoing
     // it must give that text back: the patch applied, in full, to this version.
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-patch-'));
-    try {
-      for (const file of byFile.keys()) {
-        fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-        fs.writeFileSync(path.join(dir, file), installed(file));
-      }
-      const git = (...args: string[]) => execFileSync('git', args, { cwd: dir, stdio: 'pipe' });
+    inInstalledCopy(byFile.keys(), (dir, git) => {
       git('apply', '--reverse', patchFile);
       expect(fs.readFileSync(path.join(dir, files.client), 'utf8')).not.toContain('hasGesture');
       git('apply', patchFile);
       for (const file of byFile.keys()) {
         expect(fs.readFileSync(path.join(dir, file), 'utf8')).toBe(installed(file));
       }
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   // Each fix: the lines it changes, and the declarations they sit in.
@@ -243,6 +243,7 @@ describe('the react-native-webview patch', () => {
         ],
         // What moved to RNCWebViewPermissions, and nothing else, goes.
         removedFrom: [
+          'imports', // those only the moved code used
           'mCustomViewCallback', // the comment above the fields
           'permissionRequest',
           'grantedPermissions',

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import LIVE_CAPTURE_PERMISSIONS from '../liveCapturePermissions.json';
 import PUSH_PERMISSIONS from '../pushPermissions.json';
 import { CAPTURE_ACTIONS } from '../withCaptureQueries';
 import { DARK_APP_THEME_PARENT } from '../withDarkTheme';
@@ -39,13 +40,6 @@ const LIBRARY_PERMISSIONS_TO_REMOVE = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
 ];
-
-// A page's live capture (getUserMedia): declared only with its setting on,
-// and removed from what libraries ask for with it off.
-const LIVE_CAPTURE_PERMISSIONS = {
-  camera: ['android.permission.CAMERA'],
-  microphone: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
-};
 
 const REFERENCE = /^@(drawable|mipmap|color|xml|string|style)\/(.+)$/;
 
@@ -207,9 +201,12 @@ function releaseManifestProblems(main: SourceSet, expected: Expected): string[] 
       .filter((p) => p.attrs['tools:node'] === 'remove')
       .map((p) => p.attrs['android:name']),
   );
-  const liveOn = (['camera', 'microphone'] as const).filter((kind) => expected[kind]);
-  const liveOff = (['camera', 'microphone'] as const).filter((kind) => !expected[kind]);
-  const live = new Set(liveOn.flatMap((kind) => LIVE_CAPTURE_PERMISSIONS[kind]));
+  // A page's live capture: declared only with its setting on, removed otherwise.
+  const liveCapture = (on: boolean) =>
+    (['camera', 'microphone'] as const)
+      .filter((kind) => expected[kind] === on)
+      .flatMap((kind) => LIVE_CAPTURE_PERMISSIONS[kind]);
+  const live = new Set(liveCapture(true));
   for (const permission of permissions) {
     const name = permission.attrs['android:name'];
     if (removed.has(name)) continue;
@@ -224,10 +221,11 @@ function releaseManifestProblems(main: SourceSet, expected: Expected): string[] 
       `live capture is on but ${name} is not asked for`,
     );
   }
-  for (const name of liveOff.flatMap((kind) => LIVE_CAPTURE_PERMISSIONS[kind])) {
-    check(removed.has(name), `${name} is not removed from what libraries ask for`);
-  }
-  for (const name of [...LIBRARY_PERMISSIONS_TO_REMOVE, ...(push ? [] : PUSH_PERMISSIONS)]) {
+  for (const name of [
+    ...LIBRARY_PERMISSIONS_TO_REMOVE,
+    ...liveCapture(false),
+    ...(push ? [] : PUSH_PERMISSIONS),
+  ]) {
     check(removed.has(name), `${name} is not removed from what libraries ask for`);
   }
   if (push) {

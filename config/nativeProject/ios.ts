@@ -21,20 +21,18 @@ const USAGE_KEYS = [
 // With live capture on, the camera and microphone texts also name the call
 // the page makes; with it off, only a file input's capture.
 const LIVE_USE: Record<string, RegExp> = { en: /\bcall\b/, 'zh-Hans': /通话/ };
-const LIVE_KEYS = {
-  camera: 'NSCameraUsageDescription',
-  microphone: 'NSMicrophoneUsageDescription',
-} as const;
+const LIVE_KIND: Record<string, 'camera' | 'microphone'> = {
+  NSCameraUsageDescription: 'camera',
+  NSMicrophoneUsageDescription: 'microphone',
+};
 
 /** Whether a usage text says what the build lets a page do with it. */
 function liveUseProblem(expected: Expected, language: string, key: string, text: string) {
-  for (const kind of ['camera', 'microphone'] as const) {
-    if (LIVE_KEYS[kind] !== key || LIVE_USE[language].test(text) === expected[kind]) continue;
-    return expected[kind]
-      ? `${key} does not say the website may use it in a call`
-      : `${key} speaks of calls, but ${kind} live capture is off`;
-  }
-  return undefined;
+  const kind = LIVE_KIND[key];
+  if (kind === undefined || LIVE_USE[language].test(text) === expected[kind]) return undefined;
+  return expected[kind]
+    ? `${key} does not say the website may use it in a call`
+    : `${key} speaks of calls, but ${kind} live capture is off`;
 }
 
 // The system's prompts and UI speak the app's languages: each text in each,
@@ -158,7 +156,7 @@ function infoPlistProblems(root: string, dir: string, expected: Expected): strin
     const text = info[key];
     check(typeof text === 'string' && text.trim() !== '', `no ${key}`);
     const live = typeof text === 'string' ? liveUseProblem(expected, 'en', key, text) : undefined;
-    check(live === undefined, live ?? '');
+    if (live !== undefined) problems.push(`${relative}: ${live}`);
   }
   check(info.ITSAppUsesNonExemptEncryption === false, 'ITSAppUsesNonExemptEncryption is not false');
   // The sign-in sheet hands its answer to <app id>://sign-in.

@@ -198,6 +198,11 @@ public final class PatchCases {
         print(name, page.answers, page.granted);
     }
 
+    /** The prompts shown so far, in order. */
+    private static void asked(String name, Phone phone) {
+        print(name, phone.asked.size(), String.join(", ", phone.asked));
+    }
+
     public static void main(String[] args) {
         String video = PermissionRequest.RESOURCE_VIDEO_CAPTURE;
         String audio = PermissionRequest.RESOURCE_AUDIO_CAPTURE;
@@ -218,7 +223,7 @@ public final class PatchCases {
         chrome.onGeolocationPermissionsShowPrompt("https://site", page);
         phone.interrupt();
         phone.answer(true, false);
-        print("camera prompt interrupted with location queued: asked", phone.asked.size(), String.join(", ", phone.asked));
+        asked("camera prompt interrupted with location queued: asked", phone);
         location("camera prompt interrupted with location queued", page);
         media("camera prompt interrupted with location queued: camera", camera);
 
@@ -247,7 +252,7 @@ public final class PatchCases {
         phone.webView().onGeolocationPermissionsShowPrompt("https://site", page);
         phone.answer(true);
         print("push then location: push", push.answers, push.heard);
-        print("push then location: asked", phone.asked.size(), String.join(", ", phone.asked));
+        asked("push then location: asked", phone);
         phone.answer(false, true);
         location("push then location", page);
 
@@ -259,7 +264,7 @@ public final class PatchCases {
         phone.requestPermissions(new String[] {NOTIFICATIONS}, 1, push);
         phone.webView().onPermissionRequest(call);
         phone.answer(false);
-        print("camera and microphone with another dialog up: asked", phone.asked.size(), String.join(", ", phone.asked));
+        asked("camera and microphone with another dialog up: asked", phone);
         phone.answer(true, true);
         media("camera and microphone with another dialog up", call);
         print("camera and microphone with another dialog up: push", push.answers, push.heard);
@@ -287,7 +292,7 @@ public final class PatchCases {
         ContextCompat.held.add(CAMERA);
         phone.lose();
         media("a resume with nothing answered", call);
-        print("a resume with nothing answered: asked next", phone.asked.size(), String.join(", ", phone.asked));
+        asked("a resume with nothing answered: asked next", phone);
         phone.answer(true, true);
         location("a resume with nothing answered: location", page);
 
@@ -296,7 +301,7 @@ public final class PatchCases {
         call = new Media(video, audio);
         phone.webView().onPermissionRequest(call);
         media("camera and microphone not declared", call);
-        print("camera and microphone not declared: asked", phone.asked.size(), String.join(", ", phone.asked));
+        asked("camera and microphone not declared: asked", phone);
 
         // No activity to ask with: refused, where the media path used to throw.
         phone = new Phone(DECLARED);
