@@ -42,6 +42,17 @@ const RESERVED_WORDS = new Set(
   ).split(' '),
 );
 
+// The app always opens http://<site host>/, so a port in the setting is a
+// site served elsewhere: say what to do instead of only refusing it.
+function portHint(variable: string, value: string): string {
+  const withPort = /^(.+):(\d{1,5})$/.exec(value);
+  if (variable !== 'LUMORA_SITE_HOST' || !withPort || !HOST_NAME.test(withPort[1])) return '';
+  return (
+    `: the app always opens http://${withPort[1]}/ on port 80, so set "${withPort[1]}" ` +
+    `and serve the site, or a redirect to it, on port 80`
+  );
+}
+
 export function validateHostName(variable: string, value: string): string {
   if (!HOST_NAME.test(value)) {
     // The engines report a unicode host in its punycode form, and the app compares with that.
@@ -51,7 +62,8 @@ export function validateHostName(variable: string, value: string): string {
         `(no scheme, path, port, user info, upper case or spaces); got ${JSON.stringify(value)}` +
         (ascii !== '' && HOST_NAME.test(ascii)
           ? `: write it in its punycode form, "${ascii}"`
-          : ''),
+          : '') +
+        portHint(variable, value),
     );
   }
   return value;
@@ -268,10 +280,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-localization', { supportedLocales: { ios: iosTexts.localizations } }],
       // Inside hosts are the site's own: the same plain-HTTP allowance.
       [
-        './config/withSiteCleartext.ts',
+        './config/plugins/withSiteCleartext.ts',
         { hosts: [siteHost, ...insideHosts, ...extraCleartextHosts] },
       ],
-      './config/withNoBackup.ts',
+      './config/plugins/withNoBackup.ts',
       ...(push
         ? [
             [
@@ -283,11 +295,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
               },
             ] as [string, object],
           ]
-        : ['./config/withoutPush.ts']),
-      './config/withPortraitOrientation.ts',
-      './config/withDarkTheme.ts',
-      './config/withCaptureQueries.ts',
-      './config/withStorageUpToApi28.ts',
+        : ['./config/plugins/withoutPush.ts']),
+      './config/plugins/withPortraitOrientation.ts',
+      './config/plugins/withDarkTheme.ts',
+      './config/plugins/withCaptureQueries.ts',
+      './config/plugins/withStorageUpToApi28.ts',
     ],
     // `eas init` puts the EAS project id (which push tokens need) in extra.eas.
     extra: {

@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-import { capabilityFence } from './config/capabilityFence.mjs';
+import { capabilityFence } from './config/lint/capabilityFence.mjs';
 
 // Only the adapters under src/platform/ may reach the web view, the URL
 // handler, back requests, the keyboard, the share sheet, notifications, the
@@ -52,7 +52,7 @@ export default tseslint.config(
     },
   },
   {
-    // Capabilities meet in the screen: see config/capabilityFence.mjs.
+    // Capabilities meet in the screen: see config/lint/capabilityFence.mjs.
     files: ['src/**/*.{ts,tsx}'],
     plugins: { lumora: { rules: { 'capability-fence': capabilityFence } } },
     rules: { 'lumora/capability-fence': 'error' },

@@ -184,6 +184,17 @@ describe('build settings', () => {
     );
   });
 
+  it.each([
+    [
+      'LUMORA_SITE_HOST',
+      'shop.test:8080',
+      'got "shop.test:8080": the app always opens http://shop.test/ on port 80, so set "shop.test" and serve the site, or a redirect to it, on port 80',
+    ],
+    ['LUMORA_INSIDE_HOSTS', 'shop.test:8080', /got "shop\.test:8080"$/],
+  ])('tells %s with a port what the app opens', (variable, host, message) => {
+    expect(() => readBuildSettings({ [variable]: host })).toThrow(message);
+  });
+
   it('names the punycode form of a unicode host, the form the engines report', () => {
     expect(() => readBuildSettings({ LUMORA_INSIDE_HOSTS: 'bücher.example' })).toThrow(
       'got "bücher.example": write it in its punycode form, "xn--bcher-kva.example"',
@@ -283,7 +294,7 @@ describe('build settings', () => {
       expect(config.scheme).toBe('app.lumora');
       // Inside hosts are the site's own, plain HTTP included.
       expect(config.plugins).toContainEqual([
-        './config/withSiteCleartext.ts',
+        './config/plugins/withSiteCleartext.ts',
         { hosts: ['shop.example.org', 'www.shop.example.org'] },
       ]);
     } finally {

@@ -6,7 +6,7 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '../..');
 const results = path.join(root, '.jest-results.json');
 const STEPS = ['typecheck', 'lint', 'test:unit', 'test:export'];
 

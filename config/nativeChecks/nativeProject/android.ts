@@ -2,13 +2,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import LIVE_CAPTURE_PERMISSIONS from '../liveCapturePermissions.json';
-import PUSH_PERMISSIONS from '../pushPermissions.json';
-import { CAPTURE_ACTIONS } from '../withCaptureQueries';
-import { DARK_APP_THEME_PARENT } from '../withDarkTheme';
-import { BACKUP_DOMAINS, DATA_EXTRACTION_RULES } from '../withNoBackup';
-import { DEBUG_VARIANTS } from '../withSiteCleartext';
-import { WRITE_STORAGE, WRITE_STORAGE_MAX_SDK } from '../withStorageUpToApi28';
+import LIVE_CAPTURE_PERMISSIONS from '../../liveCapturePermissions.json';
+import PUSH_PERMISSIONS from '../../pushPermissions.json';
+import { CAPTURE_ACTIONS } from '../../plugins/withCaptureQueries';
+import { DARK_APP_THEME_PARENT } from '../../plugins/withDarkTheme';
+import { BACKUP_DOMAINS, DATA_EXTRACTION_RULES } from '../../plugins/withNoBackup';
+import { DEBUG_VARIANTS } from '../../plugins/withSiteCleartext';
+import { WRITE_STORAGE, WRITE_STORAGE_MAX_SDK } from '../../plugins/withStorageUpToApi28';
 import {
   type Element,
   type Expected,

@@ -13,7 +13,7 @@ import ts from 'typescript';
 // Applies the patch with git and compiles and runs its Java with the JDK.
 jest.setTimeout(300_000);
 
-const projectRoot = path.resolve(__dirname, '..');
+const projectRoot = path.resolve(__dirname, '../..');
 const library = path.join(projectRoot, 'node_modules', 'react-native-webview');
 const version = JSON.parse(fs.readFileSync(path.join(library, 'package.json'), 'utf8')).version;
 const patchFile = path.join(projectRoot, 'patches', `react-native-webview+${version}.patch`);
@@ -443,10 +443,10 @@ describe('the react-native-webview patch', () => {
     expect(parses.at(-1)).toBe(false);
   });
 
-  // config/webViewPatchStubs: just the Android (androidSdk/, since git ignores
+  // config/nativeChecks/webViewPatchStubs: just the Android (androidSdk/, since git ignores
   // android/ folders), AndroidX and React Native classes and members the
   // patched Java files use, with just enough state to drive them.
-  const stubs = path.join(projectRoot, 'config', 'webViewPatchStubs');
+  const stubs = path.join(__dirname, 'webViewPatchStubs');
   const stubFiles = () =>
     fs
       .readdirSync(stubs, { recursive: true, encoding: 'utf8' })
@@ -486,7 +486,7 @@ describe('the react-native-webview patch', () => {
   });
 
   it('answers the page once in each case that used to leave it waiting, run against stubs with behaviour', () => {
-    // config/webViewPatchDrive/PatchCases.java drives the patched permission
+    // config/nativeChecks/webViewPatchDrive/PatchCases.java drives the patched permission
     // listener and file chooser; the stubs keep just enough state for it (the
     // permissions held, the current activity, the app's declared permissions).
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-java-run-'));
@@ -496,7 +496,7 @@ describe('the react-native-webview patch', () => {
         ...[files.module, files.chromeClient, files.webAuthentication, files.permissions].map(
           (file) => path.join(projectRoot, file),
         ),
-        path.join(projectRoot, 'config', 'webViewPatchDrive', 'PatchCases.java'),
+        path.join(__dirname, 'webViewPatchDrive', 'PatchCases.java'),
       ]);
       const lines = execFileSync('java', ['-cp', out, 'PatchCases'], { encoding: 'utf8' })
         .trim()

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
-const projectRoot = path.resolve(__dirname, '..');
+const projectRoot = path.resolve(__dirname, '../..');
 
 // ESLint loads its config with a dynamic import, which Jest's module system
 // cannot run, so one Node process lints every case below with one ESLint:

@@ -1,25 +1,28 @@
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
+import { copyProject } from '../projectCopy';
 import { appleAppSiteAssociation, assetLinks, normalizeFingerprint } from './appLinks';
 
 // Each case runs npm run app-links as a process.
 jest.setTimeout(120_000);
 
-const projectRoot = path.resolve(__dirname, '..');
+const projectRoot = path.resolve(__dirname, '../..');
 const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
 const FINGERPRINT = fingerprint.toUpperCase();
 
-function run(args: string[], env: Record<string, string | undefined> = {}) {
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, ...env };
+function run(args: string[], env: Record<string, string | undefined> = {}, root = projectRoot) {
+  // A developer's own .env stays out unless a case asks for the files.
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1', ...env };
   // A setting given as undefined is one the command runs without.
   for (const [name, value] of Object.entries(childEnv))
     if (value === undefined) delete childEnv[name];
   return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
     execFile(
       process.execPath,
-      [path.join(__dirname, 'appLinks.js'), ...args],
-      { cwd: projectRoot, env: childEnv },
+      [path.join(root, 'config', 'tools', 'appLinks.js'), ...args],
+      { cwd: root, env: childEnv },
       (error, stdout, stderr) =>
         resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
@@ -74,9 +77,10 @@ describe('the association files', () => {
       LUMORA_PASSKEYS: undefined,
     });
     expect(result.code).toBe(0);
-    expect(result.stdout.split('\n')[0]).toBe(
+    expect(result.stdout.split('\n').slice(0, 2)).toEqual([
+      '# Settings: the environment (no .env file)',
       '# For the app org.example.shop on shop.example.org, www.shop.example.org',
-    );
+    ]);
     expect(result.stdout).not.toContain('is not set');
     expect(result.stdout).toContain(
       '# https://shop.example.org/.well-known/assetlinks.json and https://www.shop.example.org/.well-known/assetlinks.json',
@@ -99,7 +103,7 @@ describe('the association files', () => {
       LUMORA_INSIDE_HOSTS: undefined,
       LUMORA_APP_LINKS: 'true',
     });
-    expect(result.stdout.split('\n').slice(0, 3)).toEqual([
+    expect(result.stdout.split('\n').slice(1, 4)).toEqual([
       '# For the app app.lumora on example.com',
       '# LUMORA_APP_ID is not set: app.lumora is the default app id.',
       '# LUMORA_SITE_HOST is not set: example.com is the default host.',
@@ -146,9 +150,67 @@ describe('the association files', () => {
     expect(result.stderr).toContain('Neither LUMORA_APP_LINKS nor LUMORA_PASSKEYS is "true"');
   });
 
-  it('says how to call it when an argument is missing', async () => {
-    const result = await run(['--team-id', 'ABCDE12345']);
-    expect(result.code).toBe(1);
-    expect(result.stderr).toContain('usage: npm run app-links --');
+  it.each([
+    [
+      'a build for Android only, without --team-id',
+      ['--sha256', fingerprint],
+      'assetlinks.json',
+      'No --team-id: apple-app-site-association is left out. iOS reads it;',
+    ],
+    [
+      'a build for iPhone only, without --sha256',
+      ['--team-id', 'ABCDE12345'],
+      'apple-app-site-association',
+      'No --sha256: assetlinks.json is left out. Android reads it;',
+    ],
+  ])('prints the one file of %s, saying why the other is missing', async (_, args, file, why) => {
+    const result = await run(args, { LUMORA_APP_LINKS: 'true', LUMORA_PASSKEYS: undefined });
+    expect(result.code).toBe(0);
+    expect(result.stdout).toContain(`# ${why}`);
+    expect(result.stdout).toContain(`/.well-known/${file}`);
+    const files = result.stdout.split(/^#.*$/m).filter((part) => part.trim() !== '');
+    expect(files).toHaveLength(1);
+    expect(() => JSON.parse(files[0])).not.toThrow();
+  });
+
+  it.each([
+    [[], 1, 'Neither --team-id nor --sha256 given'],
+    [['--help'], 0, '--team-id  the 10-character team id'],
+  ])('says how to call it when given %j', async (args, code, line) => {
+    const result = await run(args);
+    expect(result.code).toBe(code);
+    expect(`${result.stdout}${result.stderr}`).toContain('usage: npm run app-links --');
+    expect(`${result.stdout}${result.stderr}`).toContain(line);
+  });
+
+  it('reads the settings from the .env files npm start reads, the shell winning', async () => {
+    const root = copyProject('lumora-app-links-env-');
+    try {
+      fs.writeFileSync(
+        path.join(root, '.env'),
+        'LUMORA_SITE_HOST=shop.example.org\nLUMORA_APP_ID=org.example.other\nLUMORA_APP_LINKS=true\nLUMORA_INSIDE_HOSTS=cdn.example.org\n',
+      );
+      fs.writeFileSync(path.join(root, '.env.local'), 'LUMORA_APP_ID=org.example.shop\n');
+      const result = await run(
+        ['--sha256', fingerprint],
+        {
+          EXPO_NO_DOTENV: undefined,
+          NODE_ENV: undefined,
+          LUMORA_SITE_HOST: undefined,
+          LUMORA_APP_ID: undefined,
+          LUMORA_APP_LINKS: undefined,
+          LUMORA_PASSKEYS: undefined,
+          LUMORA_INSIDE_HOSTS: 'www.shop.example.org',
+        },
+        root,
+      );
+      expect(result.stderr).toBe('');
+      expect(result.stdout.split('\n').slice(0, 2)).toEqual([
+        '# Settings: the environment, then .env.local, .env',
+        '# For the app org.example.shop on shop.example.org, www.shop.example.org',
+      ]);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });

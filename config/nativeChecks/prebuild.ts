@@ -1,12 +1,8 @@
 // Generates the native projects offline into a fresh temporary folder, as a
 // new clone would: `expo prebuild --no-install` on a copy of the project.
 import { execFile } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-const projectRoot = path.resolve(__dirname, '..');
-const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.bench', '.expo']);
+import { copyProject, projectRoot } from '../projectCopy';
 
 export interface PrebuildResult {
   code: number;
@@ -31,12 +27,7 @@ export const BUILD_SETTINGS = [
 ];
 
 export function prebuild(env: Record<string, string> = {}): Promise<PrebuildResult> {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-prebuild-'));
-  fs.cpSync(projectRoot, root, {
-    recursive: true,
-    filter: (source) => !NOT_COPIED.has(path.relative(projectRoot, source)),
-  });
-  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+  const root = copyProject('lumora-prebuild-');
   const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   for (const name of BUILD_SETTINGS) delete childEnv[name];
   Object.assign(childEnv, env);

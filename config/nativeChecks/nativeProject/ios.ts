@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import plist from '@expo/plist';
 
-import { IOS_ORIENTATIONS } from '../withPortraitOrientation';
+import { IOS_ORIENTATIONS } from '../../plugins/withPortraitOrientation';
 import { type Expected, hex, listFiles, readXml, sameHosts, walk } from './readGenerated';
 
 // Capabilities a page can reach through the web view, each ending the app on

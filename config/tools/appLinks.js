@@ -1,9 +1,16 @@
 // Prints the two files a site serves so that its https links open the app
 // (LUMORA_APP_LINKS=true) and its passkeys work in the app (LUMORA_PASSKEYS=true):
-//   npm run app-links -- --team-id <Apple team id> --sha256 <fingerprint> [--sha256 ...]
-// The app id, hosts and both settings are the build's, as the app config reads them.
-const path = require('node:path');
+//   npm run app-links -- [--team-id <Apple team id>] [--sha256 <fingerprint> ...]
+// The app id, hosts and both settings are the build's, as the app config reads
+// them after the .env files npm start reads.
 const { parseArgs } = require('node:util');
+
+const {
+  associatedHosts,
+  loadEnvFiles,
+  readAppConfig,
+  settingsSources,
+} = require('./projectSettings');
 
 const FINGERPRINT = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 const TEAM_ID = /^[A-Z0-9]{10}$/;
@@ -62,13 +69,6 @@ function androidOrigin(fingerprint) {
   return `android:apk-key-hash:${bytes.toString('base64url')}`;
 }
 
-/** The hosts the build's associated domains name for `service` (`applinks`, `webcredentials`). */
-function associatedHosts(exp, service) {
-  return (exp.ios?.associatedDomains ?? [])
-    .filter((domain) => domain.startsWith(`${service}:`))
-    .map((domain) => domain.slice(service.length + 1));
-}
-
 /** What the files are for, and which of the build's settings were left at their defaults. */
 function header(exp, hosts, env) {
   const lines = [`# For the app ${exp.android.package} on ${hosts.join(', ')}`];
@@ -79,21 +79,40 @@ function header(exp, hosts, env) {
   return lines;
 }
 
+const USAGE = `usage: npm run app-links -- [--team-id <Apple team id>] [--sha256 <fingerprint> ...]
+
+  --team-id  the 10-character team id of the Apple developer account that
+             signs the iOS app (Membership details); prints
+             apple-app-site-association, which iOS reads.
+  --sha256   the SHA-256 fingerprint of a key that signs the Android app
+             (eas credentials, or Play Console: App integrity, App signing),
+             once per key; prints assetlinks.json, which Android reads.
+
+Give both for an app on both phones, or the one its only platform reads.`;
+
+const HELP = {
+  'team-id':
+    'No --team-id: apple-app-site-association is left out. iOS reads it; give the team id of the Apple developer account (Membership details) when the app ships on iPhone.',
+  sha256:
+    'No --sha256: assetlinks.json is left out. Android reads it; give the app signing key’s SHA-256 (eas credentials, or Play Console: App integrity) when the app ships on Android.',
+};
+
 function main(argv, env = process.env) {
   const { values } = parseArgs({
     args: argv,
     options: {
       'team-id': { type: 'string' },
-      sha256: { type: 'string', multiple: true },
+      sha256: { type: 'string', multiple: true, default: [] },
+      help: { type: 'boolean', short: 'h', default: false },
     },
   });
-  if (!values['team-id'] || !values.sha256 || values.sha256.length === 0) {
-    throw new Error(
-      'usage: npm run app-links -- --team-id <Apple team id> --sha256 <fingerprint> [--sha256 ...]',
-    );
+  if (values.help) return `${USAGE}\n`;
+  const teamId = values['team-id'];
+  if (!teamId && values.sha256.length === 0) {
+    throw new Error(`Neither --team-id nor --sha256 given: nothing to print.\n\n${USAGE}`);
   }
-  const { getConfig } = require('expo/config');
-  const { exp } = getConfig(path.resolve(__dirname, '..'), { skipSDKVersionRequirement: true });
+  const sources = settingsSources(loadEnvFiles());
+  const exp = readAppConfig();
   const wanted = {
     links: associatedHosts(exp, 'applinks').length > 0,
     passkeys: associatedHosts(exp, 'webcredentials').length > 0,
@@ -104,30 +123,33 @@ function main(argv, env = process.env) {
         'Set the one (or both) the build uses.',
     );
   }
-  const android = assetLinks(exp.android.package, values.sha256, wanted);
-  const apple = appleAppSiteAssociation(values['team-id'], exp.ios.bundleIdentifier, wanted);
   const hosts = [exp.extra.siteHost, ...(exp.extra.insideHosts ?? [])];
   const at = (file) => hosts.map((host) => `https://${host}/.well-known/${file}`).join(' and ');
-  const origins = wanted.passkeys
+  const android =
+    values.sha256.length > 0
+      ? [
+          ...(wanted.passkeys
+            ? [
+                '',
+                "# The site's WebAuthn server must accept, beside its https origin, the app's origin on Android:",
+                ...values.sha256.map(
+                  (value) => `#   ${androidOrigin(value)}  (${normalizeFingerprint(value)})`,
+                ),
+              ]
+            : []),
+          '',
+          `# ${at('assetlinks.json')}`,
+          JSON.stringify(assetLinks(exp.android.package, values.sha256, wanted), null, 2),
+        ]
+      : ['', `# ${HELP.sha256}`];
+  const apple = teamId
     ? [
         '',
-        "# The site's WebAuthn server must accept, beside its https origin, the app's origin on Android:",
-        ...values.sha256.map(
-          (value) => `#   ${androidOrigin(value)}  (${normalizeFingerprint(value)})`,
-        ),
+        `# ${at('apple-app-site-association')} (no extension, served as application/json)`,
+        JSON.stringify(appleAppSiteAssociation(teamId, exp.ios.bundleIdentifier, wanted), null, 2),
       ]
-    : [];
-  return [
-    ...header(exp, hosts, env),
-    ...origins,
-    '',
-    `# ${at('assetlinks.json')}`,
-    JSON.stringify(android, null, 2),
-    '',
-    `# ${at('apple-app-site-association')} (no extension, served as application/json)`,
-    JSON.stringify(apple, null, 2),
-    '',
-  ].join('\n');
+    : ['', `# ${HELP['team-id']}`];
+  return [`# ${sources}`, ...header(exp, hosts, env), ...android, ...apple, ''].join('\n');
 }
 
 if (require.main === module) {
@@ -144,7 +166,6 @@ module.exports = {
   appleAppSiteAssociation,
   normalizeFingerprint,
   androidOrigin,
-  associatedHosts,
   main,
   header,
   FINGERPRINT,

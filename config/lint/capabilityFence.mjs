@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-const srcDir = path.resolve(import.meta.dirname, '..', 'src');
+const srcDir = path.resolve(import.meta.dirname, '..', '..', 'src');
 
 /** What `src/<folder>/index.ts` exports, by file: names, or '*' for all. */
 function publicPart(folder) {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import sharp from 'sharp';
 
-import palette from '../src/settings/palette.json';
+import palette from '../../src/settings/palette.json';
 import { type Expected, nativeProjectProblems } from './nativeProject';
 import { prebuild, type PrebuildResult } from './prebuild';
 
