@@ -74,8 +74,9 @@ async function followHome(settings, routes, report) {
       report.block(`${home} redirects in a loop: ${followed()}.`, 'the site’s redirects');
       return null;
     }
-    // The app hands anything but http and https to the phone; nothing to fetch.
-    if (!isWeb(next)) break;
+    // The app hands anything but http and https to the phone, and a sign-in
+    // page of another host to the browser: the chain ends there for the app.
+    if (!isWeb(next) || (!isInside(next, settings) && signInPage(next) !== null)) break;
   }
   return { chain, response };
 }
@@ -94,7 +95,9 @@ function reportSignIn(hops, route, settings, report) {
     'show visitors who are signed out a page with a sign-in button whose tap calls ' +
       'window.lumora.signIn(...): the phone’s sign-in sheet signs them in and the app gets the session (see docs/sign-in.md). ' +
       `Only a sign-in service of the site’s own that works in a web view belongs in LUMORA_INSIDE_HOSTS=${[...settings.insideHosts, ...hosts].join(',')}` +
-      (settings.appLinkHosts.length > 0 ? ' (with app links on, it must then serve the association files too)' : ''),
+      (settings.appLinkHosts.length > 0
+        ? ' (with app links on, it must then serve the association files too)'
+        : ''),
   );
 }
 
@@ -140,7 +143,7 @@ function reportChain(chain, settings, report) {
       'nothing to change; a build of an https-only site still allows plain HTTP only for its own hosts',
     );
   }
-  return isWeb(end) ? end : null;
+  return isWeb(end) && !signInHosts.has(end.hostname) ? end : null;
 }
 
 module.exports = { followHome, reportChain };

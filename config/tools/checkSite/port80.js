@@ -3,7 +3,12 @@
 const { get, portOf } = require('./fetchAsPhone');
 
 // https, then the ports a server is commonly left on.
-const OTHER_DOORS = ['https://HOST/', 'http://HOST:8080/', 'http://HOST:8000/', 'http://HOST:3000/'];
+const OTHER_DOORS = [
+  'https://HOST/',
+  'http://HOST:8080/',
+  'http://HOST:8000/',
+  'http://HOST:3000/',
+];
 
 /**
  * The other addresses of `host` that give any HTTP answer. With --connect-to

@@ -22,7 +22,8 @@ function signInPage(url) {
   if (known) return { provider: known.name, refusesWebViews: known.refusesWebViews };
   const query = url.searchParams;
   // An authorization request (RFC 6749 4.1.1) is recognisable wherever it is served.
-  const isRequest = query.has('client_id') && (query.has('response_type') || query.has('redirect_uri'));
+  const isRequest =
+    query.has('client_id') && (query.has('response_type') || query.has('redirect_uri'));
   return isRequest || AUTHORIZE_PATH.test(url.pathname)
     ? { provider: null, refusesWebViews: false }
     : null;
