@@ -1,11 +1,11 @@
 /** check-site's command line: routes, help, and the mistakes npm's own options lead to. */
 import { parseArguments } from './arguments';
-import { useSiteStandIn } from './__testing__/siteStandIn';
+import { startSiteStandIn } from './__testing__/siteStandIn';
 
 // The last cases run check-site as a process.
 jest.setTimeout(120_000);
 
-const standIn = useSiteStandIn();
+const standIn = startSiteStandIn();
 
 describe('check-site’s arguments', () => {
   it('takes routes, one per host and port', () => {

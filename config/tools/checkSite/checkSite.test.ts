@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { copyProject } from '../../projectCopy';
-import { SITE, WWW, good, useSiteStandIn } from './__testing__/siteStandIn';
+import { SITE, WWW, good, startSiteStandIn } from './__testing__/siteStandIn';
 
 // Each case runs check-site as a process against local servers.
 jest.setTimeout(180_000);
 
-const standIn = useSiteStandIn();
+const standIn = startSiteStandIn();
 
 describe('npm run check-site', () => {
   it('says where its settings came from, and when no site host is set', async () => {

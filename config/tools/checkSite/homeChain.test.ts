@@ -7,13 +7,13 @@ import {
   good,
   json,
   redirect,
-  useSiteStandIn,
+  startSiteStandIn,
 } from './__testing__/siteStandIn';
 
 // Each case runs check-site as a process against local servers.
 jest.setTimeout(180_000);
 
-const standIn = useSiteStandIn();
+const standIn = startSiteStandIn();
 
 const assetLinks = (pkg: string) =>
   json([

@@ -5,13 +5,13 @@ import {
   VIEWPORT,
   good,
   page,
-  useSiteStandIn,
+  startSiteStandIn,
 } from './__testing__/siteStandIn';
 
 // Each case runs check-site as a process against local servers.
 jest.setTimeout(180_000);
 
-const standIn = useSiteStandIn();
+const standIn = startSiteStandIn();
 
 describe('check-site on the home page', () => {
   it.each<[string, Record<string, Handler>, Record<string, string>, number, string[]]>([

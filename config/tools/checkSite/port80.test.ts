@@ -1,10 +1,10 @@
 /** check-site on a home page that refuses port 80, the one port the app opens. */
-import { SITE, good, useSiteStandIn } from './__testing__/siteStandIn';
+import { SITE, good, startSiteStandIn } from './__testing__/siteStandIn';
 
 // Each case runs check-site as a process against local servers.
 jest.setTimeout(180_000);
 
-const standIn = useSiteStandIn();
+const standIn = startSiteStandIn();
 const route = (hostPort: string, port: number) => ['--connect-to', `${hostPort}:127.0.0.1:${port}`];
 
 describe('check-site on port 80', () => {

@@ -3,13 +3,13 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { SITE, VIEWPORT, good, redirect, useSiteStandIn } from './__testing__/siteStandIn';
+import { SITE, VIEWPORT, good, redirect, startSiteStandIn } from './__testing__/siteStandIn';
 
 // Each case runs check-site as a process against local servers, some of
 // them slow on purpose.
 jest.setTimeout(180_000);
 
-const standIn = useSiteStandIn();
+const standIn = startSiteStandIn();
 
 describe('check-site on a request that fails', () => {
   it.each([

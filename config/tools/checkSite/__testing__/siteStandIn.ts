@@ -60,7 +60,7 @@ export interface StandIn {
 }
 
 /** Starts the servers before the file's tests and closes them after. */
-export function useSiteStandIn(): StandIn {
+export function startSiteStandIn(): StandIn {
   const servers: http.Server[] = [];
   const standIn = { sites: {} } as StandIn;
   const answer =
