@@ -6,28 +6,48 @@
   'use strict';
   if (window.top !== window || window.lumora || location.hostname !== siteHost) return;
 
+  // What sends, taken now, before the page's own scripts run: a page that
+  // later replaces JSON.stringify, the bridge or a prototype's setters never
+  // sees the token go by.
+  var stringify = JSON.stringify;
+  var objectKeys = Object.keys;
+  var createObject = Object.create;
+  var postToApp = (function () {
+    var handlers = window.webkit && window.webkit.messageHandlers;
+    var bridge = (handlers && handlers.ReactNativeWebView) || window.ReactNativeWebView;
+    return bridge && typeof bridge.postMessage === 'function'
+      ? bridge.postMessage.bind(bridge)
+      : null;
+  })();
+
+  /** Posts `fields` as a message of `type` with the token; false when the app is not listening. */
+  function sendSigned(type, fields) {
+    if (postToApp === null) return false;
+    // No prototype: no setter or toJSON of the page's runs on it.
+    var message = createObject(null);
+    var names = objectKeys(fields);
+    for (var i = 0; i < names.length; i++) message[names[i]] = fields[names[i]];
+    message.type = type;
+    message.token = token;
+    postToApp(stringify(message));
+    return true;
+  }
+
   var insideHosts = insideHostList === '' ? [] : insideHostList.split(',');
   var pending = {};
   var counter = 0;
   var signingIn = false;
 
-  function bridge() {
-    var bridge = window.ReactNativeWebView;
-    if (!bridge || typeof bridge.postMessage !== 'function') {
-      throw new DOMException('The app is not listening.', 'NotSupportedError');
-    }
-    return bridge;
-  }
-
   /** Posts a request of `type`; its answer settles through `request`. */
   function send(type, fields, request) {
-    var channel = bridge();
+    if (postToApp === null) {
+      throw new DOMException('The app is not listening.', 'NotSupportedError');
+    }
     counter += 1;
     var id = counter + '-' + Math.random().toString(36).slice(2);
     pending[id] = request;
-    var message = { type: type, token: token, id: id };
-    for (var name in fields) message[name] = fields[name];
-    channel.postMessage(JSON.stringify(message));
+    fields.id = id;
+    sendSigned(type, fields);
   }
 
   function requestPushToken() {

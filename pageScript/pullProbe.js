@@ -27,6 +27,34 @@
   'use strict';
   // Only the site's own pages hear the token: a page elsewhere could read it.
   if (window.top !== window || window.__lumoraPullProbe || location.hostname !== siteHost) return;
+
+  // What sends, taken now, before the page's own scripts run: a page that
+  // later replaces JSON.stringify, the bridge or a prototype's setters never
+  // sees the token go by.
+  var stringify = JSON.stringify;
+  var objectKeys = Object.keys;
+  var createObject = Object.create;
+  var postToApp = (function () {
+    var handlers = window.webkit && window.webkit.messageHandlers;
+    var bridge = (handlers && handlers.ReactNativeWebView) || window.ReactNativeWebView;
+    return bridge && typeof bridge.postMessage === 'function'
+      ? bridge.postMessage.bind(bridge)
+      : null;
+  })();
+
+  /** Posts `fields` as a message of `type` with the token; false when the app is not listening. */
+  function sendSigned(type, fields) {
+    if (postToApp === null) return false;
+    // No prototype: no setter or toJSON of the page's runs on it.
+    var message = createObject(null);
+    var names = objectKeys(fields);
+    for (var i = 0; i < names.length; i++) message[names[i]] = fields[names[i]];
+    message.type = type;
+    message.token = token;
+    postToApp(stringify(message));
+    return true;
+  }
+
   window.__lumoraPullProbe = true;
 
   var last = null;
@@ -196,10 +224,7 @@
 
   function post(scrolls) {
     if (scrolls === last) return;
-    var bridge = window.ReactNativeWebView;
-    if (!bridge || typeof bridge.postMessage !== 'function') return;
-    last = scrolls;
-    bridge.postMessage(JSON.stringify({ type: 'lumora:pull', token: token, scrolls: scrolls }));
+    if (sendSigned('lumora:pull', { scrolls: scrolls })) last = scrolls;
   }
 
   /** `cached`: the containers' overflow was read during this touch already. */

@@ -5,6 +5,34 @@
 (function (token, siteHost) {
   'use strict';
   if (window.top !== window || window.__lumoraWebShare) return;
+
+  // What sends, taken now, before the page's own scripts run: a page that
+  // later replaces JSON.stringify, the bridge or a prototype's setters never
+  // sees the token go by.
+  var stringify = JSON.stringify;
+  var objectKeys = Object.keys;
+  var createObject = Object.create;
+  var postToApp = (function () {
+    var handlers = window.webkit && window.webkit.messageHandlers;
+    var bridge = (handlers && handlers.ReactNativeWebView) || window.ReactNativeWebView;
+    return bridge && typeof bridge.postMessage === 'function'
+      ? bridge.postMessage.bind(bridge)
+      : null;
+  })();
+
+  /** Posts `fields` as a message of `type` with the token; false when the app is not listening. */
+  function sendSigned(type, fields) {
+    if (postToApp === null) return false;
+    // No prototype: no setter or toJSON of the page's runs on it.
+    var message = createObject(null);
+    var names = objectKeys(fields);
+    for (var i = 0; i < names.length; i++) message[names[i]] = fields[names[i]];
+    message.type = type;
+    message.token = token;
+    postToApp(stringify(message));
+    return true;
+  }
+
   if (location.hostname !== siteHost || typeof navigator.share === 'function') return;
   window.__lumoraWebShare = true;
 
@@ -53,24 +81,17 @@
         throw fail('NotAllowedError', 'Sharing needs a tap or a click.');
       }
       if (busy) throw fail('InvalidStateError', 'A share is already under way.');
-      var bridge = window.ReactNativeWebView;
-      if (!bridge || typeof bridge.postMessage !== 'function') {
-        throw fail('AbortError', 'The share sheet is not available.');
-      }
+      if (postToApp === null) throw fail('AbortError', 'The share sheet is not available.');
       counter += 1;
       var id = counter + '-' + Math.random().toString(36).slice(2);
       busy = true;
       pending[id] = { resolve: resolve, reject: reject };
-      bridge.postMessage(
-        JSON.stringify({
-          type: 'lumora:share',
-          token: token,
-          id: id,
-          title: shared.title,
-          text: shared.text,
-          url: shared.url,
-        }),
-      );
+      sendSigned('lumora:share', {
+        id: id,
+        title: shared.title,
+        text: shared.text,
+        url: shared.url,
+      });
     });
   }
 
