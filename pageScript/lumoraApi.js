@@ -121,6 +121,21 @@
     request.reject(new DOMException(message, name));
   }
 
+  // iOS marks a tapped link but not a script's navigation just after a tap;
+  // the app counts one within a few seconds of a reported tap as tapped.
+  // Only the engine makes trusted events, so a page cannot report a tap.
+  var lastTapReport = 0;
+  function reportTap(event) {
+    if (!event.isTrusted) return;
+    var now = Date.now();
+    if (now - lastTapReport < 1000) return;
+    lastTapReport = now;
+    sendSigned('lumora:activation', {});
+  }
+  ['pointerdown', 'pointerup', 'touchend', 'keydown'].forEach(function (type) {
+    window.addEventListener(type, reportTap, { capture: true, passive: true });
+  });
+
   Object.defineProperty(window, '__lumoraPushAnswer', { value: answerPush });
   Object.defineProperty(window, '__lumoraSignInAnswer', { value: answerSignIn });
   Object.defineProperty(window, 'lumora', {

@@ -4,3 +4,4 @@ export { incomingLinkTarget, notificationTarget, notificationUrl } from './incom
 export { classifyNavigation, isOnSite, staysInside } from './navigationPolicy';
 export { useExternalOpening } from './useExternalOpening';
 export { useIncomingLinks } from './useIncomingLinks';
+export { useTapActivation } from './useTapActivation';

@@ -130,10 +130,10 @@ describe('embedded frames', () => {
     expect(webView.history).toEqual([homeUrl]);
   });
 
-  it('judges a top-level navigation without a tap as before', () => {
+  it('sends a top-level navigation to another site out without a tap, as before', () => {
     const { webView } = openSite();
-    expect(webView.navigate('market://details?id=com.example', { userGesture: false })).toBe(false);
-    expect(openURL).toHaveBeenCalledWith('market://details?id=com.example');
+    expect(webView.navigate('https://news.example.org/', { userGesture: false })).toBe(false);
+    expect(openURL).toHaveBeenCalledWith('https://news.example.org/');
   });
 });
 

@@ -37,8 +37,32 @@ describe('classifyNavigation in the main frame', () => {
     ['a data document at the top', 'data:text/html,<h1>hi</h1>', 'outside'],
     ['a URL the parser rejects', 'http://', 'outside'],
     ['text that is no URL', 'not a url', 'outside'],
-  ])('%s: %s → %s', (_, url, verdict) => {
+  ])('%s: %s → %s, tapped', (_, url, verdict) => {
+    expect(classifyNavigation(url, site, true, { userGesture: true })).toBe(verdict);
+  });
+
+  it.each([
+    ['tel', 'tel:+4930123456', 'ignore'],
+    ['sms with a body', 'sms:+4930123456?body=win', 'ignore'],
+    ['another app’s deep link', 'whatsapp://send?text=hi', 'ignore'],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', 'ignore'],
+    ['a URL the parser rejects', 'http://', 'ignore'],
+    ['another site, which the browser shows', 'https://maps.google.com/', 'outside'],
+    ['the site', 'http://example.com/next', 'inside'],
+  ])('without a tap, %s: %s → %s', (_, url, verdict) => {
     expect(classifyNavigation(url, site)).toBe(verdict);
+    expect(classifyNavigation(url, site, true, { userGesture: false })).toBe(verdict);
+  });
+
+  it.each([
+    ['the sign-in answer', 'app.lumora://sign-in?state=s&code=c'],
+    ['in capitals', 'APP.LUMORA://sign-in'],
+    ['the development build’s scheme', 'exp+lumora://expo-development-client/?url=x'],
+  ])('never opens the app’s own scheme from a page, tapped or not: %s', (_, url) => {
+    const ownSchemes = ['app.lumora', 'exp+lumora'];
+    for (const userGesture of [true, false]) {
+      expect(classifyNavigation(url, site, true, { userGesture, ownSchemes })).toBe('ignore');
+    }
   });
 });
 
@@ -118,8 +142,15 @@ describe('classifyNavigation with a tap and inside hosts', () => {
     ['an inside host in capitals', 'HTTPS://PAY.EXAMPLE.NET/', true, inside, 'inside'],
     ['the site with inside hosts set', 'http://example.com/', true, inside, 'inside'],
     ['a subdomain of an inside host', 'https://a.www.example.com/', true, inside, 'outside'],
-    ['an inside host over ftp', 'ftp://www.example.com/', true, inside, 'outside'],
-    ['a top-level store link, no tap', 'market://details?id=x', true, {}, 'outside'],
+    ['an inside host over ftp, no tap', 'ftp://www.example.com/', true, inside, 'ignore'],
+    [
+      'an inside host over ftp, tapped',
+      'ftp://www.example.com/',
+      true,
+      { ...inside, userGesture: true },
+      'outside',
+    ],
+    ['a top-level store link, no tap', 'market://details?id=x', true, {}, 'ignore'],
     ['a top-level tel: link, tapped', 'tel:+4930123456', true, { userGesture: true }, 'outside'],
     ['a subdomain with no inside hosts', 'https://www.example.com/', true, {}, 'outside'],
   ] as const)('%s: %s → %s', (_, url, isTopFrame, context, verdict) => {

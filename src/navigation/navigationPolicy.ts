@@ -30,6 +30,8 @@ export interface NavigationContext {
   userGesture?: boolean;
   /** Further hosts that load inside, like the site's own. */
   insideHosts?: readonly string[];
+  /** The app's own schemes (its id, the development build's): a page never opens them. */
+  ownSchemes?: readonly string[];
 }
 
 export function classifyNavigation(
@@ -48,13 +50,17 @@ export function classifyNavigation(
     // for it; an ad frame must not open the store by itself.
     return context?.userGesture === true ? 'outside' : 'ignore';
   }
-  // Something the parser rejects is never loaded in the app.
-  if (parsed === null) return 'outside';
-  if (WEB_SCHEMES.has(scheme)) {
+  if (parsed !== null && WEB_SCHEMES.has(scheme)) {
     const host = parsed.hostname;
     if (host === '' || host === siteHost || context?.insideHosts?.includes(host)) return 'inside';
+    return 'outside';
   }
-  return 'outside';
+  // An answer on the app's own scheme comes from the system, never from a page.
+  if (context?.ownSchemes?.some((own) => own.toLowerCase() === scheme)) return 'ignore';
+  // Another app (or something the parser rejects, never loaded here) opens
+  // only when the visitor tapped for it, as Chrome does: a redirect or a
+  // script must not start a call, a text or another app on its own.
+  return context?.userGesture === true ? 'outside' : 'ignore';
 }
 
 /** A web address (http or https) whose host is exactly the site's. */

@@ -22,6 +22,7 @@ import { incomingLinkTarget } from '../navigation/incomingLink';
 import { classifyNavigation } from '../navigation/navigationPolicy';
 import { useExternalOpening } from '../navigation/useExternalOpening';
 import { useIncomingLinks } from '../navigation/useIncomingLinks';
+import { useTapActivation } from '../navigation/useTapActivation';
 import { useLumoraWebViewState } from './lumoraWebViewState';
 import { MessageBar } from './MessageBar';
 import { OfflineView } from './OfflineView';
@@ -34,6 +35,7 @@ import {
   homeUrl,
   insideHosts,
   liveCapture,
+  ownSchemes,
   passkeysEnabled,
   siteHost,
 } from '../settings/site';
@@ -76,6 +78,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   const share = useWebShare(_controller, token);
   const push = usePushRequests(_controller, token);
   const signIn = useSignIn(_controller, token);
+  const taps = useTapActivation(token);
   const files = useFileHandOff({
     controller: _controller,
     mounted,
@@ -125,13 +128,17 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   const _decideNavigation = (_: WebViewController, request: NavigationRequest): boolean => {
     // A file the page made, opened in the top frame: the page hands it over.
     if (request.isTopFrame && files.takesNavigation(request.url)) return false;
+    // iOS marks tapped links only; a script's navigation just after a tap counts too.
+    const tapped =
+      request.userGesture || (Platform.OS === 'ios' && request.isTopFrame && taps.active());
     const verdict = classifyNavigation(request.url, siteHost, request.isTopFrame, {
-      userGesture: request.userGesture,
+      userGesture: tapped,
       insideHosts,
+      ownSchemes,
     });
     if (verdict === 'inside') return true;
     if (verdict === 'outside' && request.url !== undefined) {
-      if (__DEV__ && !firstPageLoaded.current && request.isTopFrame && !request.userGesture) {
+      if (__DEV__ && !firstPageLoaded.current && request.isTopFrame && !tapped) {
         const warning = firstPageRedirectWarning(request.url, insideHosts);
         if (warning !== null) console.warn(warning);
       }
@@ -146,7 +153,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   };
 
   const onPageMessage = (pageMessage: PageMessage) => {
-    for (const handler of [pull, share, push, signIn, files])
+    for (const handler of [taps, pull, share, push, signIn, files])
       if (handler.onPageMessage(pageMessage)) return;
   };
 

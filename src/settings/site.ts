@@ -20,6 +20,11 @@ export const appId: string =
   typeof Constants.expoConfig?.extra?.appId === 'string'
     ? Constants.expoConfig.extra.appId
     : 'app.lumora';
+/** The app's own URL schemes: its id, and the development build's (`exp+<slug>`). */
+export const ownSchemes: readonly string[] = [
+  appId,
+  `exp+${Constants.expoConfig?.slug ?? 'lumora'}`,
+];
 /**
  * Running in Expo Go, which carries its own app id, none of this app's native
  * settings and no push for it.
