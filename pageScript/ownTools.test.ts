@@ -80,6 +80,7 @@ describe('the page scripts’ own tools', () => {
     const messages = (await posted(page)).map((data: string) => JSON.parse(data));
     const types = new Set(messages.map((message: { type: string }) => message.type));
     expect([...types].sort()).toEqual([
+      'lumora:activation',
       'lumora:file',
       'lumora:pull',
       'lumora:push',
