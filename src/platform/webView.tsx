@@ -17,6 +17,20 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 /** Commands for one web view; after that view is gone they do nothing. */
+/**
+ * Android's bridge names only the sender's origin: the page that asked is the
+ * address shown, when it is on that origin. Otherwise (a page the web view
+ * has left, a frame elsewhere) the origin stays, and the checks refuse it.
+ */
+export function askingPage(origin: string, shown: string | undefined): string {
+  try {
+    // Older bridges send the page's address, which is on its own origin too.
+    return shown !== undefined && new URL(shown).origin === new URL(origin).origin ? shown : origin;
+  } catch {
+    return origin;
+  }
+}
+
 export interface WebViewController {
   reload(): Promise<void>;
   loadRequest(url: string): Promise<void>;
@@ -238,20 +252,28 @@ export function SiteWebView(props: SiteWebViewProps) {
   }, [controller, handle]);
 
   const events = useMemo(() => {
-    const track = (canGoBack: boolean | undefined) => {
+    // The address shown, as the engine last reported it.
+    const shown: { url?: string } = {};
+    const track = (canGoBack: boolean | undefined, url?: unknown) => {
       if (typeof canGoBack === 'boolean') handle.setCanGoBack(canGoBack);
+      if (typeof url === 'string' && url !== '') shown.url = url;
     };
     // A web view that has left the screen changes nothing, and loads nothing.
     const screen = () => (handle.isRemoved() ? undefined : latest.current);
     const rendererGone = (url: string | undefined, viewSurvives: boolean) =>
       screen()?.onRendererGone?.(controller, { url, viewSurvives });
     return {
-      onLoadStart: () => screen()?.onPageStarted?.(),
+      onLoadStart: (e: WebViewNavigationEvent) => {
+        track(undefined, e.nativeEvent.url);
+        screen()?.onPageStarted?.();
+      },
       // Load starts and finishes reach us here; failed loads only via onLoadEnd.
-      onNavigationStateChange: (e: { canGoBack?: boolean }) => track(e.canGoBack),
-      onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) => track(e.nativeEvent.canGoBack),
+      onNavigationStateChange: (e: { canGoBack?: boolean; url?: string }) =>
+        track(e.canGoBack, e.url),
+      onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) =>
+        track(e.nativeEvent.canGoBack, e.nativeEvent.url),
       onLoadProgress: (e: WebViewProgressEvent) => {
-        track(e.nativeEvent.canGoBack);
+        track(e.nativeEvent.canGoBack, e.nativeEvent.url);
         const percent = Math.round(Math.min(1, Math.max(0, e.nativeEvent.progress)) * 100);
         screen()?.onProgressChanged(controller, percent);
       },
@@ -283,8 +305,11 @@ export function SiteWebView(props: SiteWebViewProps) {
         const top = e.nativeEvent.contentOffset.y <= 0;
         if (handle.scrolledToTop(top)) screen()?.onScrolledToTop?.(top);
       },
-      onMessage: (e: WebViewMessageEvent) =>
-        screen()?.onPageMessage?.({ data: e.nativeEvent.data, url: e.nativeEvent.url }),
+      onMessage: (e: WebViewMessageEvent) => {
+        const url =
+          Platform.OS === 'android' ? askingPage(e.nativeEvent.url, shown.url) : e.nativeEvent.url;
+        screen()?.onPageMessage?.({ data: e.nativeEvent.data, url });
+      },
       // Android's web view never draws again once its renderer is gone.
       onRenderProcessGone: (e: WebViewRenderProcessGoneEvent) =>
         rendererGone((e.nativeEvent as { url?: string }).url, false),

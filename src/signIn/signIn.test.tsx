@@ -128,4 +128,16 @@ describe('a page signing in with another provider', () => {
     expect(openSheet).not.toHaveBeenCalled();
     expect(webView.injected).toEqual([]);
   });
+  it('refuses a finish that is the page that asked, whose address Android’s bridge does not name', async () => {
+    siteAnswers(
+      (state) => `?state=${state}&code=one-time&finish=http%3A%2F%2Fexample.com%2Faccount`,
+    );
+    const { webView, signIn } = openSite();
+    webView.load('http://example.com/account');
+    signIn('1-a', 'http://example.com/lumora/sign-in/start', 'http://example.com/account');
+    await waitFor(() => expect(webView.injected).toHaveLength(1));
+    expect(webView.injected[0]).toContain('"error":"NotAllowedError"');
+    expect(webView.injected[0]).toContain('is the page that asked');
+    expect(webView.props.source).not.toMatchObject({ method: 'POST' });
+  });
 });

@@ -209,6 +209,8 @@ export class EngineWebView {
   postMessage(data: string, url = this.url ?? '') {
     const nativeEvent = { ...this.baseEvent(url), data };
     if (Platform.OS === 'android') {
+      // Android's message listener names the sender's origin, not its page.
+      nativeEvent.url = originOf(url);
       act(() =>
         androidMessaging().onMessage({
           nativeEvent,
@@ -295,4 +297,12 @@ export function installEngine(): Engine {
       return live[0];
     },
   };
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
+  }
 }
