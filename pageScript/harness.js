@@ -41,7 +41,12 @@ const BRIDGE = `window.ReactNativeWebView = { postMessage: function (m) {
   (window.__posted = window.__posted || []).push(m);
 } };`;
 
-async function openBrowser(script) {
+/**
+ * Chromium with `script` injected in every page; `args` adds command-line switches.
+ * @param {string} script
+ * @param {{ args?: string[] }} [options]
+ */
+async function openBrowser(script, { args = [] } = {}) {
   const { chromium } = require('playwright-core');
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-chromium-'));
   const browser = await chromium.launchPersistentContext(profile, {
@@ -54,6 +59,7 @@ async function openBrowser(script) {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
     viewport: { width: 390, height: 700 },
     hasTouch: true,

@@ -20,6 +20,10 @@
       : null;
   })();
 
+  var ownFetch = typeof window.fetch === 'function' ? window.fetch.bind(window) : null;
+  var parseJson = JSON.parse;
+  var BINDING = /^[A-Za-z0-9_-]{43}$/;
+
   /** Posts `fields` as a message of `type` with the token; false when the app is not listening. */
   function sendSigned(type, fields) {
     if (postToApp === null) return false;
@@ -83,15 +87,52 @@
         throw new DOMException('signIn must be called from a tap.', 'NotAllowedError');
       }
       if (signingIn) throw new DOMException('A sign-in is already open.', 'InvalidStateError');
+      if (postToApp === null) {
+        throw new DOMException('The app is not listening.', 'NotSupportedError');
+      }
       var settle = function (done) {
         return function (value) {
           signingIn = false;
           done(value);
         };
       };
-      send('lumora:signIn', { url: start }, { resolve: settle(resolve), reject: settle(reject) });
       signingIn = true;
+      bindSignIn(start).then(function (binding) {
+        var fields = binding === null ? { url: start } : { url: start, binding: binding };
+        send('lumora:signIn', fields, { resolve: settle(resolve), reject: settle(reject) });
+      });
     });
+  }
+
+  /**
+   * Binds the sign-in to this web view before the sheet opens: the start
+   * page, POSTed here with lumora_bind=1, sets an HttpOnly, SameSite=Strict
+   * cookie and answers `{ "lumora_binding": <the S256 of its value> }`,
+   * which the app hands to the start page in the sheet. The site's finish
+   * then takes only a POST that carries the cookie: one this web view makes.
+   * A site that does not bind (or a start on another origin) gets none.
+   */
+  function bindSignIn(start) {
+    if (ownFetch === null || new URL(start).origin !== location.origin) {
+      return Promise.resolve(null);
+    }
+    return ownFetch(start, {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'lumora_bind=1',
+    })
+      .then(function (response) {
+        return response.ok ? response.text() : '';
+      })
+      .then(function (text) {
+        var answer = parseJson(text);
+        var binding = answer !== null && typeof answer === 'object' ? answer.lumora_binding : null;
+        return typeof binding === 'string' && BINDING.test(binding) ? binding : null;
+      })
+      .catch(function () {
+        return null;
+      });
   }
 
   /** The app's push answer: { token, platform }, or { error: <DOMException name> }. */

@@ -1,210 +1,138 @@
 // The site's part of "sign-in with other providers", as a small runnable
 // reference: plain Node, no framework, with a stand-in provider on a host of
-// its own. Read it beside the README; the tests drive it end to end.
+// its own. Read it beside docs/sign-in.md; the tests drive it end to end.
 //
 //   node reference/signInSite.js [--port 8080] [--app-id app.lumora] [--origin http://192.168.1.20:8080]
 //
 // What the site does:
-//   GET  /lumora/sign-in/start     in the system's sign-in sheet: checks the four
+//   POST /lumora/sign-in/start     made by the app's page script in the web view
+//                                  before the sheet opens: binds the sign-in to
+//                                  this web view with an HttpOnly, SameSite=Strict
+//                                  cookie, and answers the binding's public half.
+//   GET  /lumora/sign-in/start     in the system's sign-in sheet: checks the five
 //                                  lumora_* parameters, keeps them server-side, sets
 //                                  no cookie, and sends the visitor to the provider.
 //   GET  /lumora/sign-in/callback  the provider's answer: no code yet, but a page in
 //                                  the sheet naming the app and the account, with
 //                                  a Continue button (and its anti-forgery field).
 //   POST /lumora/sign-in/confirm   the visitor's tap: only now a one-time code for
-//                                  the app, bound to the challenge and the redirect
-//                                  URI, sent to that redirect URI with `finish`.
+//                                  the app, bound to the challenge, the redirect
+//                                  URI and the binding, sent to that redirect URI
+//                                  with `finish`.
 //   POST /lumora/sign-in/finish    made by the app's web view itself: code,
-//                                  code_verifier, state and redirect_uri; the
-//                                  verifier must hash to the challenge, and a
-//                                  cross-site POST is refused. Sets the normal
-//                                  session cookie here, replacing an earlier one.
-const crypto = require('node:crypto');
+//                                  code_verifier, state and redirect_uri, and the
+//                                  binding cookie of the web view that started it;
+//                                  the verifier must hash to the challenge. Sets
+//                                  the normal session cookie here, replacing an
+//                                  earlier one.
+// No table drops a live entry: a full one answers 503 with Retry-After, the
+// start page is limited per client address, and each account keeps at most
+// a few sessions.
 const http = require('node:http');
 const { parseArgs } = require('node:util');
+
+const {
+  cookies,
+  escapeHtml,
+  page,
+  randomToken,
+  readForm,
+  redirect,
+  s256,
+  sameText,
+  send,
+} = require('./httpParts');
+const { createStandInProvider } = require('./standInProvider');
+const { MAX_ENTRIES, expiringMap, perClientLimit, sessionStore } = require('./tables');
 
 const CODE_LIFETIME_MS = 60_000;
 const ATTEMPT_LIFETIME_MS = 10 * 60_000;
 const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60_000;
-// Each table keeps at most this many live entries; the oldest go first.
-const MAX_ENTRIES = 10_000;
 const VERIFIER = /^[A-Za-z0-9\-._~]{43,128}$/;
 const CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
 const STATE = /^[A-Za-z0-9\-._~]{16,256}$/;
+// The binding's public half: the S256 of the cookie's value.
+const BINDING = /^[A-Za-z0-9_-]{43}$/;
 
-const randomToken = () => crypto.randomBytes(32).toString('base64url');
-const s256 = (verifier) =>
-  crypto.createHash('sha256').update(verifier, 'ascii').digest('base64url');
+/** What a refused sign-in step is limited by; the defaults suit a real site. */
+const DEFAULT_LIMITS = {
+  entries: MAX_ENTRIES,
+  startsPerClient: 60,
+  startWindowMs: 60_000,
+  sessionsPerAccount: 10,
+};
 
-function sameText(a, b) {
-  const left = Buffer.from(String(a));
-  const right = Buffer.from(String(b));
-  return left.length === right.length && crypto.timingSafeEqual(left, right);
-}
-
-/**
- * A map whose entries expire: expired ones are pruned on every write, and
- * past `max` entries the oldest go, so nothing grows without bound.
- */
-function expiringMap(lifetimeMs, max = MAX_ENTRIES) {
-  const entries = new Map();
-  const prune = (now) => {
-    for (const [key, entry] of entries) if (entry.expires < now) entries.delete(key);
-    while (entries.size >= max) entries.delete(entries.keys().next().value);
-  };
-  const get = (key, now = Date.now()) => {
-    const entry = entries.get(key);
-    return entry !== undefined && entry.expires >= now ? entry.value : undefined;
-  };
-  return {
-    get size() {
-      return entries.size;
-    },
-    set(key, value, now = Date.now()) {
-      prune(now);
-      entries.set(key, { value, expires: now + lifetimeMs });
-    },
-    /** The value, once: it is removed whether or not it has expired. */
-    take(key, now = Date.now()) {
-      const value = get(key, now);
-      entries.delete(key);
-      return value;
-    },
-    get,
-    delete: (key) => entries.delete(key),
-  };
-}
+// The sheet's pages and the web view's sign-in pages run no script at all.
+const NO_SCRIPTS = "script-src 'none'; frame-ancestors 'none'";
 
 /**
- * Whether a POST to `finish` may sign anyone in: the app's web view makes it
- * itself (`Sec-Fetch-Site: none`), or the site's own pages do. A page on
- * another site (login CSRF) is refused. Without fetch metadata (plain http,
- * where browsers send none) `Origin` decides: absent, the site's own, or
- * `null`, which is what a POST the web view makes itself carries there.
+ * Whether a POST to `finish` may sign anyone in: only one the web view makes
+ * itself. With fetch metadata (https, and engines that send it on http too)
+ * that is `Sec-Fetch-Site: none`; a page's form or script, the site's own
+ * included, is refused. Without it (plain http) `Origin` decides: absent, or
+ * `null`, which is what the web view's own POST carries there. The binding
+ * cookie, which a frame or another site's page does not send, is checked apart.
  */
-function finishAllowed(headers, siteOrigin) {
+function finishAllowed(headers) {
   const fetchSite = headers['sec-fetch-site'];
+  if (fetchSite !== undefined) return fetchSite === 'none';
   const origin = headers.origin;
-  if (fetchSite !== undefined) return fetchSite === 'none' || fetchSite === 'same-origin';
-  return origin === undefined || origin === siteOrigin || origin === 'null';
+  return origin === undefined || origin === 'null';
 }
 
-function send(response, status, headers, body = '') {
-  response.writeHead(status, { 'cache-control': 'no-store', ...headers });
-  response.end(body);
+/** Whether a binding request comes from the site's own page (a same-origin fetch). */
+function bindAllowed(headers, siteOrigin) {
+  const fetchSite = headers['sec-fetch-site'];
+  if (fetchSite !== undefined && fetchSite !== 'same-origin') return false;
+  return headers.origin === undefined || headers.origin === siteOrigin;
 }
 
-const redirect = (response, status, location) => send(response, status, { location });
-
-const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-function page(response, status, body) {
-  send(
-    response,
-    status,
-    { 'content-type': 'text/html; charset=utf-8' },
-    `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">${body}`,
-  );
-}
-
-function readForm(request, limit = 8192) {
-  return new Promise((resolve, reject) => {
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk) => {
-      body += chunk;
-      if (body.length > limit) {
-        reject(new Error('form too large'));
-        request.destroy();
-      }
-    });
-    request.on('end', () => resolve(new URLSearchParams(body)));
-    request.on('error', reject);
-  });
-}
-
-function cookies(request) {
-  const jar = new Map();
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const at = part.indexOf('=');
-    if (at > 0) jar.set(part.slice(0, at).trim(), part.slice(at + 1).trim());
-  }
-  return jar;
-}
-
-/**
- * A provider that knows one visitor and signs them in at once, as Google does
- * for someone already signed in there: `/authorize` answers its caller's
- * redirect with a code, `/token` trades the code for who the visitor is.
- * `deny = true` makes it answer `error=access_denied` instead.
- */
-function createStandInProvider({ user = { id: 'ada', name: 'Ada Lovelace' } } = {}) {
-  const codes = new Map();
-  const provider = {
-    deny: false,
-    origin: '',
-    handler(request, response) {
-      const url = new URL(request.url, 'http://provider.invalid');
-      if (request.method === 'GET' && url.pathname === '/authorize') {
-        let back;
-        try {
-          back = new URL(url.searchParams.get('redirect_uri') ?? '');
-        } catch {
-          return send(response, 400, {}, 'redirect_uri is not an address');
-        }
-        back.searchParams.set('state', url.searchParams.get('state') ?? '');
-        if (provider.deny) {
-          back.searchParams.set('error', 'access_denied');
-        } else {
-          const code = randomToken();
-          codes.set(code, user);
-          back.searchParams.set('code', code);
-        }
-        return redirect(response, 302, back.href);
-      }
-      if (request.method === 'POST' && url.pathname === '/token') {
-        return readForm(request).then((form) => {
-          const known = codes.get(form.get('code') ?? '');
-          codes.delete(form.get('code') ?? '');
-          if (!known)
-            return send(
-              response,
-              400,
-              { 'content-type': 'application/json' },
-              '{"error":"invalid_grant"}',
-            );
-          send(
-            response,
-            200,
-            { 'content-type': 'application/json' },
-            JSON.stringify({ user: known }),
-          );
-        });
-      }
-      send(response, 404, {}, 'not found');
-    },
-  };
-  return provider;
-}
+const clientAddress = (request) => request.socket.remoteAddress ?? '';
 
 /**
  * The site. `origin` is its own address as visitors reach it (never taken
  * from the request's Host header); `appIds` the apps whose redirect URIs it
  * answers (`<app id>://sign-in`, nothing else); `providerOrigin` where the
- * provider is. `log` records each sign-in step for the tests.
+ * provider is; `limits` as DEFAULT_LIMITS. `log` records each step for the tests.
  */
-function createSignInSite({ origin, providerOrigin, appIds = ['app.lumora'], appName = 'Lumora' }) {
+function createSignInSite({
+  origin,
+  providerOrigin,
+  appIds = ['app.lumora'],
+  appName = 'Lumora',
+  limits: given = {},
+}) {
+  const limits = { ...DEFAULT_LIMITS, ...given };
   const redirectUris = new Set(appIds.map((id) => `${id}://sign-in`));
-  const attempts = expiringMap(ATTEMPT_LIFETIME_MS);
-  const confirmations = expiringMap(ATTEMPT_LIFETIME_MS);
-  const codes = expiringMap(CODE_LIFETIME_MS);
-  const sessions = expiringMap(SESSION_LIFETIME_MS);
+  const attempts = expiringMap(ATTEMPT_LIFETIME_MS, limits.entries);
+  const confirmations = expiringMap(ATTEMPT_LIFETIME_MS, limits.entries);
+  const codes = expiringMap(CODE_LIFETIME_MS, limits.entries);
+  const sessions = sessionStore(SESSION_LIFETIME_MS, {
+    max: limits.entries,
+    perAccount: limits.sessionsPerAccount,
+  });
+  const starts = perClientLimit({
+    max: limits.startsPerClient,
+    windowMs: limits.startWindowMs,
+    clients: limits.entries,
+  });
   const log = [];
   const secure = origin.startsWith('https:');
-  const cookieFlags = `Path=/; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
+  const secureFlag = secure ? '; Secure' : '';
+  const cookieFlags = `Path=/; HttpOnly; SameSite=Lax${secureFlag}`;
 
   function signedInUser(request) {
     return sessions.get(cookies(request).get('session') ?? '') ?? null;
+  }
+
+  /** A full table or a busy client: try again later, nothing dropped. */
+  function busy(response, status, retryAfter) {
+    send(
+      response,
+      status,
+      { 'retry-after': String(retryAfter), 'content-type': 'text/html; charset=utf-8' },
+      '<p>Too many sign-ins right now. Try again in a moment.</p>',
+    );
   }
 
   function home(request, response) {
@@ -229,17 +157,41 @@ function createSignInSite({ origin, providerOrigin, appIds = ['app.lumora'], app
     );
   }
 
-  function start(url, response) {
+  /** The page script's first step, in the web view: a binding only that web view holds. */
+  async function bind(request, response) {
+    const form = await readForm(request);
+    if (form.get('lumora_bind') !== '1' || !bindAllowed(request.headers, origin)) {
+      log.push({ step: 'bind', accepted: false });
+      return send(response, 403, {}, 'not from the site’s page');
+    }
+    const secret = randomToken();
+    log.push({ step: 'bind', accepted: true });
+    response.setHeader(
+      'set-cookie',
+      `lumora_binding=${secret}; Path=/lumora/sign-in/finish; Max-Age=${ATTEMPT_LIFETIME_MS / 1000}; HttpOnly; SameSite=Strict${secureFlag}`,
+    );
+    send(
+      response,
+      200,
+      { 'content-type': 'application/json' },
+      JSON.stringify({ lumora_binding: s256(secret) }),
+    );
+  }
+
+  function start(request, url, response) {
     const redirectUri = url.searchParams.get('lumora_redirect_uri') ?? '';
     const state = url.searchParams.get('lumora_state') ?? '';
     const challenge = url.searchParams.get('lumora_code_challenge') ?? '';
     const method = url.searchParams.get('lumora_code_challenge_method');
-    log.push({ step: 'start', redirectUri, state, challenge, method });
+    const binding = url.searchParams.get('lumora_binding') ?? '';
+    log.push({ step: 'start', redirectUri, state, challenge, method, binding });
+    response.setHeader('content-security-policy', NO_SCRIPTS);
     if (
       !redirectUris.has(redirectUri) ||
       !STATE.test(state) ||
       !CHALLENGE.test(challenge) ||
-      method !== 'S256'
+      method !== 'S256' ||
+      !BINDING.test(binding)
     ) {
       return page(
         response,
@@ -247,8 +199,12 @@ function createSignInSite({ origin, providerOrigin, appIds = ['app.lumora'], app
         '<p>This sign-in link is not valid. Go back to the app and try again.</p>',
       );
     }
+    const client = starts.hit(clientAddress(request));
+    if (!client.allowed) return busy(response, 429, client.retryAfter);
     const attempt = randomToken();
-    attempts.set(attempt, { redirectUri, state, challenge });
+    if (!attempts.set(attempt, { redirectUri, state, challenge, binding })) {
+      return busy(response, 503, attempts.retryAfter());
+    }
     const authorize = new URL('/authorize', providerOrigin);
     authorize.searchParams.set('redirect_uri', `${origin}/lumora/sign-in/callback`);
     authorize.searchParams.set('state', attempt);
@@ -256,6 +212,7 @@ function createSignInSite({ origin, providerOrigin, appIds = ['app.lumora'], app
   }
 
   async function callback(url, response) {
+    response.setHeader('content-security-policy', NO_SCRIPTS);
     const attempt = attempts.take(url.searchParams.get('state') ?? '');
     if (!attempt) {
       return page(
@@ -286,14 +243,15 @@ function createSignInSite({ origin, providerOrigin, appIds = ['app.lumora'], app
     // this page is what lets the code go to the app.
     const confirmation = randomToken();
     const antiForgery = randomToken();
-    confirmations.set(confirmation, { ...attempt, user, antiForgery });
+    if (!confirmations.set(confirmation, { ...attempt, user, antiForgery })) {
+      return busy(response, 503, confirmations.retryAfter());
+    }
     log.push({ step: 'callback', user: user.id });
     response.setHeader(
       'set-cookie',
-      `lumora_confirm=${antiForgery}; Path=/lumora/sign-in/confirm; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`,
+      `lumora_confirm=${antiForgery}; Path=/lumora/sign-in/confirm; HttpOnly; SameSite=Strict${secureFlag}`,
     );
     // A page elsewhere must not frame the question to steal the tap.
-    response.setHeader('content-security-policy', "frame-ancestors 'none'");
     response.setHeader('x-frame-options', 'DENY');
     page(
       response,
@@ -326,12 +284,14 @@ function createSignInSite({ origin, providerOrigin, appIds = ['app.lumora'], app
       );
     }
     const code = randomToken();
-    codes.set(code, {
+    const issued = codes.set(code, {
       user: pending.user,
       state: pending.state,
       challenge: pending.challenge,
       redirectUri: pending.redirectUri,
+      binding: pending.binding,
     });
+    if (!issued) return busy(response, 503, codes.retryAfter());
     const back = new URL(pending.redirectUri);
     back.searchParams.set('state', pending.state);
     back.searchParams.set('code', code);
@@ -342,10 +302,13 @@ function createSignInSite({ origin, providerOrigin, appIds = ['app.lumora'], app
   }
 
   async function finish(request, response) {
-    const allowed = finishAllowed(request.headers, origin);
+    const fromWebView = finishAllowed(request.headers);
     const form = await readForm(request);
     // One use, whatever happens next.
     const entry = codes.take(form.get('code') ?? '');
+    const binding = cookies(request).get('lumora_binding') ?? '';
+    const bound = entry !== undefined && binding !== '' && sameText(s256(binding), entry.binding);
+    const allowed = fromWebView && (entry === undefined || bound);
     const verifier = form.get('code_verifier') ?? '';
     const valid =
       allowed &&
@@ -360,8 +323,11 @@ function createSignInSite({ origin, providerOrigin, appIds = ['app.lumora'], app
       origin: request.headers.origin,
       fetchSite: request.headers['sec-fetch-site'],
       fields: Object.keys(Object.fromEntries(form)).sort(),
+      bound,
       accepted: valid,
     });
+    // The binding is for one sign-in.
+    response.setHeader('set-cookie', `lumora_binding=; Path=/lumora/sign-in/finish; Max-Age=0`);
     if (!allowed) {
       return page(response, 403, '<p>This sign-in must finish in the app.</p>');
     }
@@ -371,7 +337,7 @@ function createSignInSite({ origin, providerOrigin, appIds = ['app.lumora'], app
     // A new sign-in replaces the visitor's earlier session in this web view.
     sessions.delete(cookies(request).get('session') ?? '');
     const session = randomToken();
-    sessions.set(session, entry.user);
+    if (!sessions.add(session, entry.user)) return busy(response, 503, sessions.retryAfter());
     response.setHeader('set-cookie', `session=${session}; ${cookieFlags}`);
     redirect(response, 303, '/');
   }
@@ -393,7 +359,8 @@ function createSignInSite({ origin, providerOrigin, appIds = ['app.lumora'], app
           if (!response.headersSent) send(response, 500, {}, 'error');
         });
       if (route === 'GET /') return done(home(request, response));
-      if (route === 'GET /lumora/sign-in/start') return done(start(url, response));
+      if (route === 'POST /lumora/sign-in/start') return done(bind(request, response));
+      if (route === 'GET /lumora/sign-in/start') return done(start(request, url, response));
       if (route === 'GET /lumora/sign-in/callback') return done(callback(url, response));
       if (route === 'POST /lumora/sign-in/confirm') return done(confirm(request, response));
       if (route === 'POST /lumora/sign-in/finish') return done(finish(request, response));
@@ -420,7 +387,7 @@ function listen(handler, port, host) {
 
 /**
  * The site and its provider on `host`, the provider under a host name of its own.
- * @param {{ host?: string, port?: number, appIds?: string[], origin?: string, providerHost?: string }} [options]
+ * @param {{ host?: string, port?: number, appIds?: string[], origin?: string, providerHost?: string, limits?: object }} [options]
  */
 async function startSignInSite({
   host = '127.0.0.1',
@@ -428,6 +395,7 @@ async function startSignInSite({
   appIds,
   origin,
   providerHost = 'localhost',
+  limits,
 } = {}) {
   const provider = createStandInProvider();
   const providerServer = await listen((q, s) => provider.handler(q, s), 0, host);
@@ -435,7 +403,7 @@ async function startSignInSite({
   let site;
   const siteServer = await listen((q, s) => site.handler(q, s), port, host);
   const siteOrigin = origin ?? `http://${host}:${siteServer.port}`;
-  site = createSignInSite({ origin: siteOrigin, providerOrigin: provider.origin, appIds });
+  site = createSignInSite({ origin: siteOrigin, providerOrigin: provider.origin, appIds, limits });
   return {
     origin: siteOrigin,
     site,

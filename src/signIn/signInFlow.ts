@@ -29,7 +29,7 @@ const fail = (
 ): SignInOutcome => ({ result: { error, message } });
 
 export async function runSignIn(
-  { url, page }: Pick<SignInRequest, 'url' | 'page'>,
+  { url, page, binding }: Pick<SignInRequest, 'url' | 'page' | 'binding'>,
   deps: SignInDeps,
 ): Promise<SignInOutcome> {
   if (insideAddress(url, deps.siteHost, deps.insideHosts) === null) {
@@ -49,6 +49,7 @@ export async function runSignIn(
         ['lumora_state', state],
         ['lumora_code_challenge', challenge],
         ['lumora_code_challenge_method', 'S256'],
+        ...(binding !== undefined ? [['lumora_binding', binding] as [string, string]] : []),
       ]),
       redirect,
     );

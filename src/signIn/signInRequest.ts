@@ -8,7 +8,12 @@ export interface SignInRequest {
   url: string;
   /** The page that asked. */
   page: string;
+  /** The public half of the site's binding of this sign-in to the web view, when it set one. */
+  binding?: string;
 }
+
+// The S256 of the binding cookie's value, as the site answers it.
+const BINDING = /^[A-Za-z0-9_-]{43}$/;
 
 export type SignInResult =
   | { signedIn: true }
@@ -26,8 +31,10 @@ export function readSignInRequest(
 ): SignInRequest | null {
   const fields = readPageMessage(message, 'lumora:signIn', token, siteHost);
   const id = requestId(fields);
+  const binding = fields?.binding;
+  if (binding !== undefined && (typeof binding !== 'string' || !BINDING.test(binding))) return null;
   return id !== null && typeof fields?.url === 'string' && typeof message.url === 'string'
-    ? { id, url: fields.url, page: message.url }
+    ? { id, url: fields.url, page: message.url, ...(binding !== undefined && { binding }) }
     : null;
 }
 
