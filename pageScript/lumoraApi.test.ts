@@ -126,10 +126,22 @@ describe('window.lumora.signIn in Chromium', () => {
       await session.page().waitForFunction(() => (window as { outcome?: unknown }).outcome)
     ).jsonValue();
 
-  const requests = async () =>
-    (await posted(session.page()))
+  /** The sign-in requests posted so far, after waiting for `count` of them. */
+  const requests = async (count = 0) => {
+    // The page binds the sign-in to the web view first; its request follows.
+    await session
+      .page()
+      .waitForFunction(
+        (n) =>
+          ((window as { __posted?: string[] }).__posted ?? []).filter((m) =>
+            m.includes('lumora:signIn'),
+          ).length >= n,
+        count,
+      );
+    return (await posted(session.page()))
       .map((data: string) => readSignInRequest({ data, url: `http://${SITE}/` }, TOKEN, SITE))
       .filter((request: unknown) => request !== null);
+  };
 
   beforeEach(async () => {
     await session.page().goto(`${session.origin()}/shop/account`);
@@ -140,13 +152,13 @@ describe('window.lumora.signIn in Chromium', () => {
     ['an absolute one on the site', '/lumora/sign-in/start', '/lumora/sign-in/start'],
   ])('asks the app with %s resolved against the page', async (_, next, path) => {
     await tapSignIn(next);
-    const [request] = await requests();
+    const [request] = await requests(1);
     expect(request.url).toBe(`${session.origin()}${path}`);
   });
 
   it('asks the app for an inside host', async () => {
     await tapSignIn(`http://localhost:${session.port()}/start`);
-    expect((await requests()).map((request: { url: string }) => request.url)).toEqual([
+    expect((await requests(1)).map((request: { url: string }) => request.url)).toEqual([
       `http://localhost:${session.port()}/start`,
     ]);
   });
@@ -174,7 +186,7 @@ describe('window.lumora.signIn in Chromium', () => {
     await tapSignIn('/start');
     await tapSignIn('/start');
     expect(await outcome()).toBe('InvalidStateError');
-    const [first] = await requests();
+    const [first] = await requests(1);
     await session
       .page()
       .evaluate(
@@ -186,7 +198,7 @@ describe('window.lumora.signIn in Chromium', () => {
       );
     expect(await outcome()).toBe('AbortError');
     await tapSignIn('/start');
-    expect(await requests()).toHaveLength(2);
+    expect(await requests(2)).toHaveLength(2);
   });
 
   it.each([
@@ -197,7 +209,7 @@ describe('window.lumora.signIn in Chromium', () => {
     [{ error: 'SomethingElse' }, 'NotAllowedError'],
   ])('settles with the app’s answer %j', async (answer, expected) => {
     await tapSignIn('/start');
-    const [request] = await requests();
+    const [request] = await requests(1);
     await session
       .page()
       .evaluate(

@@ -91,4 +91,18 @@ describe('one sign-in', () => {
       expect(outcome.result).toMatchObject({ error: 'TypeError' });
     },
   );
+  it.each([
+    ['hands the site’s binding to the start page', 'B'.repeat(43), 'B'.repeat(43)],
+    ['adds no binding when the site set none', undefined, null],
+  ])('%s', async (_, binding, expected) => {
+    const opened: string[] = [];
+    await runSignIn(
+      { url: 'https://example.com/start', page, binding },
+      deps(async (url) => {
+        opened.push(url);
+        return { type: 'closed' };
+      }),
+    );
+    expect(new URL(opened[0]).searchParams.get('lumora_binding')).toBe(expected);
+  });
 });
