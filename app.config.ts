@@ -97,6 +97,8 @@ export interface BuildSettings {
   camera: boolean;
   /** A page's getUserMedia may ask for the microphone (LUMORA_MICROPHONE). */
   microphone: boolean;
+  /** The system bars take the page's theme-color (LUMORA_THEME_COLOR). */
+  themeColor: boolean;
   /** Push notifications, with Android's Firebase file (a path). */
   push: { googleServicesFile: string } | null;
 }
@@ -163,6 +165,7 @@ export function readBuildSettings(
   const passkeys = readFlag(env, 'LUMORA_PASSKEYS');
   const camera = readFlag(env, 'LUMORA_CAMERA');
   const microphone = readFlag(env, 'LUMORA_MICROPHONE');
+  const themeColor = readFlag(env, 'LUMORA_THEME_COLOR');
   const push = readPush(env, projectRoot);
   return {
     siteHost,
@@ -173,6 +176,7 @@ export function readBuildSettings(
     passkeys,
     camera,
     microphone,
+    themeColor,
     push,
   };
 }
@@ -191,8 +195,17 @@ function usageTexts(language: Language, { camera, microphone }: BuildSettings) {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
-  const { siteHost, extraCleartextHosts, insideHosts, appId, passkeys, camera, microphone, push } =
-    settings;
+  const {
+    siteHost,
+    extraCleartextHosts,
+    insideHosts,
+    appId,
+    passkeys,
+    camera,
+    microphone,
+    themeColor,
+    push,
+  } = settings;
   const linkHosts = appLinkHosts(settings);
   const domains = associatedDomains(settings);
   const background = palette.pageBackgroundColor;
@@ -311,6 +324,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       passkeys,
       camera,
       microphone,
+      themeColor,
     },
   };
 };

@@ -7,8 +7,8 @@ import { capabilityFence } from './config/lint/capabilityFence.mjs';
 
 // Only the adapters under src/platform/ may reach the web view, the URL
 // handler, back requests, the keyboard, the share sheet, notifications, the
-// sign-in sheet, cache files and the sheet that offers them, locale and
-// orientation.
+// sign-in sheet, cache files and the sheet that offers them, locale,
+// orientation and the splash screen.
 const platformFence = {
   paths: [
     { name: 'react-native-webview', message: 'Use the adapter in src/platform/webView.' },
@@ -19,6 +19,7 @@ const platformFence = {
     { name: 'expo-crypto', message: 'Use src/platform/secureRandom.' },
     { name: 'expo-file-system', message: 'Use src/platform/savedFiles.' },
     { name: 'expo-sharing', message: 'Use src/platform/savedFiles.' },
+    { name: 'expo-splash-screen', message: 'Use src/platform/splash.' },
     {
       name: 'react-native',
       importNames: ['Linking', 'BackHandler', 'Keyboard', 'KeyboardAvoidingView', 'Share'],
@@ -37,6 +38,7 @@ const PAGE_SCRIPTS = [
   'pageScript/webShare.js',
   'pageScript/lumoraApi.js',
   'pageScript/fileHandOff.js',
+  'pageScript/themeColor.js',
 ];
 
 export default tseslint.config(

@@ -39,6 +39,13 @@ jest.mock('expo-notifications', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
 }));
 
+// The splash screen's native module is not in Jest either.
+jest.mock('expo-splash-screen', () => ({
+  __esModule: true,
+  preventAutoHideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+}));
+
 // The sign-in sheet and expo-crypto are native too: the sheet is stood in for
 // (tests say how it ends; by default the visitor closes it), and the native
 // randomness and hash by Node's crypto module (the module, not a global: the

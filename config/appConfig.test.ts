@@ -15,6 +15,7 @@ describe('build settings', () => {
       passkeys: false,
       camera: false,
       microphone: false,
+      themeColor: false,
       push: null,
     });
   });
@@ -27,11 +28,12 @@ describe('build settings', () => {
   ])('reads LUMORA_APP_LINKS and LUMORA_PASSKEYS=%p as %p', (value, expected) => {
     expect(readBuildSettings({ LUMORA_APP_LINKS: value }).appLinks).toBe(expected);
     expect(readBuildSettings({ LUMORA_PASSKEYS: value }).passkeys).toBe(expected);
+    expect(readBuildSettings({ LUMORA_THEME_COLOR: value }).themeColor).toBe(expected);
   });
 
   it.each(
-    ['LUMORA_PASSKEYS', 'LUMORA_CAMERA', 'LUMORA_MICROPHONE'].flatMap((variable) =>
-      ['yes', 'TRUE', '1'].map((value) => [variable, value]),
+    ['LUMORA_PASSKEYS', 'LUMORA_CAMERA', 'LUMORA_MICROPHONE', 'LUMORA_THEME_COLOR'].flatMap(
+      (variable) => ['yes', 'TRUE', '1'].map((value) => [variable, value]),
     ),
   )('refuses %s=%p, naming it', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(
@@ -213,6 +215,7 @@ describe('build settings', () => {
       passkeys: false,
       camera: false,
       microphone: false,
+      themeColor: false,
       push: null,
     });
     expect(() =>
@@ -289,6 +292,7 @@ describe('build settings', () => {
         passkeys: false,
         camera: false,
         microphone: false,
+        themeColor: false,
       });
       // Sign-in answers come back on the app id as a scheme.
       expect(config.scheme).toBe('app.lumora');

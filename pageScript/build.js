@@ -11,6 +11,7 @@ const scripts = [
   { name: 'webShare', exportName: 'webShareSource', folder: 'share' },
   { name: 'lumoraApi', exportName: 'lumoraApiSource', folder: 'pageMessages' },
   { name: 'fileHandOff', exportName: 'fileHandOffSource', folder: 'files' },
+  { name: 'themeColor', exportName: 'themeColorSource', folder: 'themeColor' },
 ].map(({ name, exportName, folder }) => ({
   name,
   exportName,

@@ -177,6 +177,35 @@
     window.addEventListener(type, reportTap, { capture: true, passive: true });
   });
 
+  // A file input's chooser puts the app in the background; the app does not
+  // take the return from it for a page left dead there.
+  window.addEventListener(
+    'click',
+    function (event) {
+      var target = event.target;
+      var field = target && target.closest ? target.closest('input, label') : null;
+      if (field && field.control) field = field.control;
+      if (event.isTrusted && field && field.type === 'file') sendSigned('lumora:chooser', {});
+    },
+    { capture: true, passive: true },
+  );
+
+  // The page's first frame after its document is parsed: the app holds its
+  // splash screen until the first page shows. rAF runs before the frame is
+  // drawn, a task queued from it after.
+  function reportPainted() {
+    requestAnimationFrame(function () {
+      setTimeout(function () {
+        sendSigned('lumora:painted', {});
+      }, 0);
+    });
+  }
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', reportPainted, { once: true });
+  } else {
+    reportPainted();
+  }
+
   Object.defineProperty(window, '__lumoraPushAnswer', { value: answerPush });
   Object.defineProperty(window, '__lumoraSignInAnswer', { value: answerSignIn });
   Object.defineProperty(window, 'lumora', {

@@ -34,6 +34,7 @@ const kept = [
   "import { getRandomBytes } from 'expo-crypto';",
   "import { File } from 'expo-file-system';",
   "import { shareAsync } from 'expo-sharing';",
+  "import { hide } from 'expo-splash-screen';",
 ].map((code): [string, string] => ['src/screen/Example.tsx', `${code}\n`]);
 
 const letThrough: [string, string][] = [

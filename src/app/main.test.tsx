@@ -2,9 +2,11 @@ import { render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { Linking } from 'react-native';
 import { lockPlatformAsync, Orientation } from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
 
 import { installEngine } from '../platform/__testing__/webViewEngine';
 import { lockToPortrait } from '../platform/orientation';
+import { SPLASH_CAP_MS } from '../splash/splashRelease';
 import { LumoraApp } from './LumoraApp';
 import { main } from './main';
 
@@ -21,6 +23,21 @@ jest.mock('expo-screen-orientation', () => ({
 afterEach(() => jest.restoreAllMocks());
 
 describe('start-up', () => {
+  it('holds the splash screen, which goes by itself after four seconds at most', () => {
+    jest.useFakeTimers();
+    try {
+      (lockPlatformAsync as jest.Mock).mockResolvedValue(undefined);
+      main();
+      expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+      jest.advanceTimersByTime(SPLASH_CAP_MS - 1);
+      expect(SplashScreen.hide).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('asks for both portrait orientations and starts the app without waiting for them', () => {
     (lockPlatformAsync as jest.Mock).mockReturnValue(new Promise(() => undefined));
     main();

@@ -4,6 +4,8 @@
 import type * as NotificationsModule from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
 
+import { whileSystemSurface } from './systemSurfaces';
+
 function notifications(): typeof NotificationsModule {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
   return require('expo-notifications');
@@ -38,7 +40,7 @@ export async function askForPush(): Promise<PushPermission> {
   // last to ask: asked while the web view's location or camera prompt is up
   // (the app is in the background then), this would hear that prompt's answer.
   if (Platform.OS === 'android') await inForeground();
-  return statusOf(await notifications().requestPermissionsAsync());
+  return statusOf(await whileSystemSurface(notifications().requestPermissionsAsync()));
 }
 
 export async function expoPushToken(projectId: string): Promise<string> {

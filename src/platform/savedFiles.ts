@@ -4,6 +4,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
+import { whileSystemSurface } from './systemSurfaces';
+
 export interface CacheFile {
   readonly uri: string;
   appendBase64(data: string): void;
@@ -35,5 +37,5 @@ export function newCacheFile(folder: string, name: string): CacheFile {
 
 /** Opens the sheet on the file; settles when the visitor is done with it. */
 export function offerFile(uri: string, mimeType: string, title: string): Promise<void> {
-  return shareAsync(uri, { mimeType, dialogTitle: title });
+  return whileSystemSurface(shareAsync(uri, { mimeType, dialogTitle: title }));
 }

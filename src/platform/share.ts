@@ -1,5 +1,7 @@
 import { Share } from 'react-native';
 
+import { whileSystemSurface } from './systemSurfaces';
+
 export interface SharedContent {
   title?: string;
   text?: string;
@@ -13,7 +15,9 @@ export async function shareWithSystem({ title, text, url }: SharedContent): Prom
   // Android's share intent has no link field: the link goes with the text.
   const message = [text, url].filter((part) => part !== undefined && part !== '').join('\n');
   try {
-    const result = await Share.share({ title, message }, { dialogTitle: title });
+    const result = await whileSystemSurface(
+      Share.share({ title, message }, { dialogTitle: title }),
+    );
     return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
   } catch {
     return 'dismissed';

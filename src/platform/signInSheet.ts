@@ -2,6 +2,8 @@
 // on Android).
 import { openAuthSessionAsync } from 'expo-web-browser';
 
+import { whileSystemSurface } from './systemSurfaces';
+
 export type SheetOutcome = { type: 'redirect'; url: string } | { type: 'closed' };
 
 /**
@@ -9,6 +11,8 @@ export type SheetOutcome = { type: 'redirect'; url: string } | { type: 'closed' 
  * so the visitor's Safari sign-ins and passkeys are there.
  */
 export async function openSignInSheet(url: string, redirect: string): Promise<SheetOutcome> {
-  const result = await openAuthSessionAsync(url, redirect, { preferEphemeralSession: false });
+  const result = await whileSystemSurface(
+    openAuthSessionAsync(url, redirect, { preferEphemeralSession: false }),
+  );
   return result.type === 'success' ? { type: 'redirect', url: result.url } : { type: 'closed' };
 }

@@ -43,6 +43,8 @@ export interface WebViewController {
    * web view itself: no script in the page sees the body.
    */
   postForm(url: string, body: string): Promise<void>;
+  /** The address shown, as the engine last reported it. */
+  shownUrl(): string | undefined;
 }
 
 export interface NavigationRequest {
@@ -128,6 +130,7 @@ function createController() {
   let canGoBack = false;
   let atTop = true;
   let post: ((source: WebViewSourceUri) => void) | null = null;
+  let shown: string | undefined;
   const live = () => (removed ? null : webView);
   const controller: WebViewController = {
     reload: async () => {
@@ -146,6 +149,7 @@ function createController() {
     postForm: async (url, body) => {
       if (!removed) post?.(formPostSource(url, body));
     },
+    shownUrl: () => shown,
   };
   return {
     controller,
@@ -159,6 +163,9 @@ function createController() {
     },
     setCanGoBack: (value: boolean) => {
       canGoBack = value;
+    },
+    setShownUrl: (url: string) => {
+      shown = url;
     },
     /** Records whether the page is at its top; true when that changed. */
     scrolledToTop: (top: boolean) => {
@@ -252,11 +259,9 @@ export function SiteWebView(props: SiteWebViewProps) {
   }, [controller, handle]);
 
   const events = useMemo(() => {
-    // The address shown, as the engine last reported it.
-    const shown: { url?: string } = {};
     const track = (canGoBack: boolean | undefined, url?: unknown) => {
       if (typeof canGoBack === 'boolean') handle.setCanGoBack(canGoBack);
-      if (typeof url === 'string' && url !== '') shown.url = url;
+      if (typeof url === 'string' && url !== '') handle.setShownUrl(url);
     };
     // A web view that has left the screen changes nothing, and loads nothing.
     const screen = () => (handle.isRemoved() ? undefined : latest.current);
@@ -307,7 +312,9 @@ export function SiteWebView(props: SiteWebViewProps) {
       },
       onMessage: (e: WebViewMessageEvent) => {
         const url =
-          Platform.OS === 'android' ? askingPage(e.nativeEvent.url, shown.url) : e.nativeEvent.url;
+          Platform.OS === 'android'
+            ? askingPage(e.nativeEvent.url, controller.shownUrl())
+            : e.nativeEvent.url;
         screen()?.onPageMessage?.({ data: e.nativeEvent.data, url });
       },
       // Android's web view never draws again once its renderer is gone.

@@ -3,6 +3,7 @@
 // capability lives in a hook of its own; this file puts them together.
 import { useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardAvoidingArea } from '../platform/keyboardAvoiding';
@@ -26,6 +27,7 @@ import { useTapActivation } from '../navigation/useTapActivation';
 import { useLumoraWebViewState } from './lumoraWebViewState';
 import { MessageBar } from './MessageBar';
 import { OfflineView } from './OfflineView';
+import { useReturnCheck } from '../liveness/useReturnCheck';
 import { lumoraApiScript } from '../pageMessages/lumoraApi';
 import { makeToken } from '../pageMessages/pageMessage';
 import { pageBackgroundColor } from '../settings/palette';
@@ -38,6 +40,7 @@ import {
   ownSchemes,
   passkeysEnabled,
   siteHost,
+  themeColorEnabled,
 } from '../settings/site';
 import { text, texts } from '../settings/texts';
 import { ProgressBar } from './ProgressBar';
@@ -46,6 +49,9 @@ import { usePullToRefresh } from '../pullToRefresh/usePullToRefresh';
 import { webShareScript } from '../share/shareRequest';
 import { useWebShare } from '../share/useWebShare';
 import { useSignIn } from '../signIn/useSignIn';
+import { useSplash } from '../splash/useSplash';
+import { barTextStyle, themeColorScript } from '../themeColor/themeColor';
+import { useThemeColor } from '../themeColor/useThemeColor';
 import { useExitDialog } from './useExitDialog';
 import { useNotificationTaps } from '../push/useNotificationTaps';
 import { usePushRequests } from '../push/usePushRequests';
@@ -79,6 +85,16 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   const push = usePushRequests(_controller, token);
   const signIn = useSignIn(_controller, token);
   const taps = useTapActivation(token);
+  const splash = useSplash(token, _offline);
+  const theme = useThemeColor(token);
+  const returnCheck = useReturnCheck({
+    controller: _controller,
+    token,
+    enabled: !_offline,
+    // As for a renderer that died: a fresh web view on the page shown.
+    onDead: (view) =>
+      generations.onRendererGone(view, { url: view.shownUrl(), viewSurvives: false }),
+  });
   const files = useFileHandOff({
     controller: _controller,
     mounted,
@@ -90,7 +106,11 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   // window.lumora and file hand-offs on both platforms; the pull probe and Web Share on Android
   // only, since iOS has its own pull-to-refresh and Web Share.
   const pageScript = useMemo(() => {
-    const api = `${lumoraApiScript(token, siteHost, appVersion, insideHosts)}\n${fileHandOffScript(token, siteHost)}`;
+    const api = [
+      lumoraApiScript(token, siteHost, appVersion, insideHosts),
+      fileHandOffScript(token, siteHost),
+      ...(themeColorEnabled ? [themeColorScript(token, siteHost)] : []),
+    ].join('\n');
     return Platform.OS === 'android'
       ? `${pullProbeScript(token, siteHost)}\n${webShareScript(token, siteHost)}\n${api}`
       : api;
@@ -148,12 +168,13 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   };
 
   const _onPageStarted = () => {
+    theme.onPageStarted();
     pull.onPageStarted();
     files.onPageStarted();
   };
 
   const onPageMessage = (pageMessage: PageMessage) => {
-    for (const handler of [taps, pull, share, push, signIn, files])
+    for (const handler of [taps, splash, returnCheck, theme, pull, share, push, signIn, files])
       if (handler.onPageMessage(pageMessage)) return;
   };
 
@@ -164,7 +185,9 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, theme.color !== null && { backgroundColor: theme.color }]}>
+      {/* The status bar and Android's navigation bar show this view's colour behind them. */}
+      <StatusBar style={theme.color !== null ? barTextStyle(theme.color) : 'light'} />
       <SafeAreaView style={styles.content} edges={['top', 'right', 'bottom', 'left']}>
         <KeyboardAvoidingArea style={styles.content}>
           {_offline ? (

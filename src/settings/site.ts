@@ -39,6 +39,8 @@ export const liveCapture = {
   camera: Constants.expoConfig?.extra?.camera === true,
   microphone: Constants.expoConfig?.extra?.microphone === true,
 };
+/** The system bars take the page's theme-color (LUMORA_THEME_COLOR). */
+export const themeColorEnabled = Constants.expoConfig?.extra?.themeColor === true;
 /** The EAS project push tokens belong to; `eas init` sets it. */
 export const easProjectId: string | undefined =
   Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId ?? undefined;
