@@ -310,6 +310,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           ]
         : ['./config/plugins/withoutPush.ts']),
       './config/plugins/withPortraitOrientation.ts',
+      './config/plugins/withKeptPage.ts',
       './config/plugins/withDarkTheme.ts',
       './config/plugins/withCaptureQueries.ts',
       './config/plugins/withStorageUpToApi28.ts',

@@ -93,8 +93,16 @@ jest.mock('expo-file-system', () => {
     constructor(...parts: (string | { uri: string })[]) {
       this.uri = join(...parts);
     }
+    get exists() {
+      return files.has(this.uri);
+    }
     create() {
       files.set(this.uri, Buffer.alloc(0));
+    }
+    textSync() {
+      const bytes = files.get(this.uri);
+      if (bytes === undefined) throw new Error(`no file ${this.uri}`);
+      return bytes.toString('utf8');
     }
     write(data: string, options: { encoding?: string; append?: boolean } = {}) {
       const bytes = Buffer.from(data, options.encoding === 'base64' ? 'base64' : 'utf8');
@@ -112,7 +120,7 @@ jest.mock('expo-file-system', () => {
     __files: files,
     Directory,
     File,
-    Paths: { cache: { uri: 'file:///cache/' } },
+    Paths: { cache: { uri: 'file:///cache/' }, document: { uri: 'file:///document/' } },
   };
 });
 

@@ -82,6 +82,7 @@ describe('the page scripts’ own tools', () => {
     expect([...types].sort()).toEqual([
       'lumora:activation',
       'lumora:file',
+      'lumora:painted',
       'lumora:pull',
       'lumora:push',
       'lumora:share',

@@ -92,6 +92,13 @@ function changesByFile(text: string): Map<string, Change[]> {
 /** The declaration a line of `source` belongs to: a method, field, type or the imports. */
 function enclosingMember(source: string, lineNumber: number): string {
   const lines = source.split('\n');
+  // In Objective-C, a comment, a preprocessor line or a blank one goes with
+  // the code it leads to, as helpers sit between #if and #endif.
+  const isAside = (line: string) => /^\s*(?:#|\/\/|$)/.test(line);
+  if (source.includes('@implementation') && isAside(lines[lineNumber - 1] ?? '')) {
+    const next = lines.findIndex((line, i) => i >= lineNumber && !isAside(line));
+    if (next >= 0) return enclosingMember(source, next + 1);
+  }
   for (let i = lineNumber - 1; i >= 0; i -= 1) {
     const line = lines[i];
     if (/^ {4}(?:public|private|protected)\b/.test(line)) {
@@ -99,6 +106,9 @@ function enclosingMember(source: string, lineNumber: number): string {
     }
     const kotlin = /^ {4}(?:(?:private|internal|override|public) )*fun (\w+)/.exec(line);
     if (kotlin) return kotlin[1];
+    const cFunction = /^static\b[^(=;]*?(\w+)\s*(?:\(|=|;)/.exec(line);
+    if (cFunction) return cFunction[1];
+    if (/^[-+] ?\([^)]*\)\s*\w+\s*$/.test(line)) return /\)\s*(\w+)/.exec(line)![1];
     if (/^[-+] ?\(/.test(line)) {
       let signature = '';
       for (let j = i; j < lines.length && !signature.includes('{'); j += 1) signature += lines[j];
@@ -330,10 +340,51 @@ describe('the react-native-webview patch', () => {
       ],
     ],
     [
-      'iOS download events say whether they are for the main frame (native side)',
+      'iOS: a web view goes only after its context menus are closed (#3918), and download events say whether they are for the main frame (native side)',
       files.impl,
-      ['webView:decidePolicyForNavigationResponse:decisionHandler:'],
-      ['+@"isForMainFrame": @(navigationResponse.forMainFrame),'],
+      [
+        'ContextMenuDismissalSeconds',
+        'RNCDismissContextMenus',
+        'removeFromSuperview',
+        'webView:decidePolicyForNavigationResponse:decisionHandler:',
+      ],
+      [
+        '+#if !TARGET_OS_OSX',
+        '+// How long UIKit takes to animate a context menu (a link preview) away.',
+        '+static const NSTimeInterval ContextMenuDismissalSeconds = 0.5;',
+        '+',
+        '+// Closes every context menu on `view` and the views inside it, the',
+        "+// web view's content view's link preview among them.",
+        '+static void RNCDismissContextMenus(UIView *view)',
+        '+{',
+        '+if (@available(iOS 14.0, *)) {',
+        '+for (id<UIInteraction> interaction in view.interactions) {',
+        '+if ([interaction isKindOfClass:[UIContextMenuInteraction class]]) {',
+        '+[(UIContextMenuInteraction *)interaction dismissMenu];',
+        '+}',
+        '+}',
+        '+}',
+        '+for (UIView *subview in view.subviews) {',
+        '+RNCDismissContextMenus(subview);',
+        '+}',
+        '+}',
+        '+#endif // !TARGET_OS_OSX',
+        '+',
+        '+#if !TARGET_OS_OSX',
+        '+// iOS 26 ends the app when a web view goes while its link preview menu',
+        '+// is up (#3918): close the menus, hide the view, and take it down (and',
+        '+// let it go) only once their dismissal animation is over.',
+        '+WKWebView *leaving = _webView;',
+        '+RNCDismissContextMenus(leaving);',
+        '+leaving.hidden = YES;',
+        '+dispatch_after(dispatch_time(DISPATCH_TIME_NOW, (int64_t)(ContextMenuDismissalSeconds * NSEC_PER_SEC)),',
+        '+dispatch_get_main_queue(), ^{',
+        '+[leaving removeFromSuperview];',
+        '+});',
+        '+#else',
+        '+#endif // !TARGET_OS_OSX',
+        '+@"isForMainFrame": @(navigationResponse.forMainFrame),',
+      ],
     ],
     [
       'iOS download events say whether they are for the main frame (new-architecture event)',
@@ -421,6 +472,15 @@ describe('the react-native-webview patch', () => {
     const impl = installed(files.impl);
     const failLine = impl.split('\n').findIndex((row) => row.includes('NSURLErrorCancelled)')) + 1;
     expect(enclosingMember(impl, failLine)).toBe('webView:didFailProvisionalNavigation:withError:');
+    const at = (text: string) => impl.split('\n').findIndex((row) => row.includes(text)) + 1;
+    // A C helper, the line before it, and a method with no arguments under #ifdef.
+    expect(enclosingMember(impl, at('[interaction isKindOfClass:'))).toBe('RNCDismissContextMenus');
+    expect(enclosingMember(impl, at('// How long UIKit takes'))).toBe(
+      'ContextMenuDismissalSeconds',
+    );
+    expect(
+      enclosingMember(impl, at('[_webView removeObserver:self forKeyPath:@"estimatedProgress"]')),
+    ).toBe('removeFromSuperview');
   });
 
   it('leaves Java files that still parse', () => {

@@ -8,10 +8,12 @@ import {
   setUpChannel,
   showNotificationsWhileOpen,
 } from '../platform/notifications';
+import { readKeptPage } from '../platform/keptPageStore';
 import { initialLink } from '../platform/urlHandler';
+import { pageToRestore } from '../restore/keptPage';
 import { notificationUrl } from '../navigation/incomingLink';
 import { pageBackgroundColor } from '../settings/palette';
-import { pushEnabled } from '../settings/site';
+import { insideHosts, pushEnabled, siteHost } from '../settings/site';
 import { text, texts } from '../settings/texts';
 import { LumoraWebView } from '../screen/LumoraWebView';
 
@@ -21,8 +23,12 @@ async function tappedNotificationUrl(): Promise<string | null> {
   return pushEnabled ? notificationUrl(await notificationAtLaunch()) : null;
 }
 
-/** The link or tapped notification's page that started the app: undefined until known. */
-function useInitialLink(): string | null | undefined {
+/**
+ * The page the app opens with: a link's or a tapped notification's, else, when
+ * Android brought back an activity it had ended, the page the visitor was on.
+ * Undefined until known.
+ */
+function useInitialLink(restored: boolean): string | null | undefined {
   const [link, setLink] = useState<string | null | undefined>(undefined);
   useEffect(() => {
     const find = async () => {
@@ -30,10 +36,13 @@ function useInitialLink(): string | null | undefined {
         initialLink().catch(nothing),
         tappedNotificationUrl().catch(nothing),
       ]);
-      setLink(url ?? fromTap);
+      const kept = restored
+        ? pageToRestore(readKeptPage(), Date.now(), { siteHost, insideHosts })
+        : null;
+      setLink(url ?? fromTap ?? kept);
     };
     void find();
-  }, []);
+  }, [restored]);
   return link;
 }
 
@@ -45,9 +54,14 @@ function usePushPresentation() {
   }, []);
 }
 
-export function LumoraApp() {
+export interface LumoraAppProps {
+  /** Android's activity came back with its saved state (MainActivity's launch option). */
+  restoredFromSavedState?: boolean;
+}
+
+export function LumoraApp({ restoredFromSavedState = false }: LumoraAppProps) {
   // The screen waits for it, so a link's page loads first, not home.
-  const link = useInitialLink();
+  const link = useInitialLink(restoredFromSavedState);
   usePushPresentation();
   return (
     // Known insets from the start: the first frame is laid out, not blank.

@@ -85,6 +85,8 @@ describe('a page asking for a push token', () => {
     mocked.getPermissionsAsync.mockResolvedValue(permission('undetermined'));
     mocked.requestPermissionsAsync.mockResolvedValue(permission('denied'));
     const { webView, ask } = openSite();
+    // The screen's own listeners (the return check's) stay.
+    const screenListeners = changes.length;
     // The web view's location prompt is up: the activity is paused.
     state.currentState = 'background';
     try {
@@ -97,7 +99,7 @@ describe('a page asking for a push token', () => {
       act(() => [...changes].forEach((change) => change('active')));
       await waitFor(() => expect(webView.injected).toHaveLength(1));
       expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-      expect(changes).toEqual([]);
+      expect(changes).toHaveLength(screenListeners);
     } finally {
       state.currentState = 'active';
     }

@@ -7,6 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardAvoidingArea } from '../platform/keyboardAvoiding';
+import { writeKeptPage } from '../platform/keptPageStore';
 import { secureRandomBytes } from '../platform/secureRandom';
 import {
   type FailedRequest,
@@ -46,6 +47,7 @@ import { text, texts } from '../settings/texts';
 import { ProgressBar } from './ProgressBar';
 import { pullProbeScript } from '../pullToRefresh/pullReport';
 import { usePullToRefresh } from '../pullToRefresh/usePullToRefresh';
+import { pageToKeep } from '../restore/keptPage';
 import { webShareScript } from '../share/shareRequest';
 import { useWebShare } from '../share/useWebShare';
 import { useSignIn } from '../signIn/useSignIn';
@@ -134,6 +136,12 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   const _onProgressChanged = (_: WebViewController, percent: number) => {
     if (percent === 100) {
       firstPageLoaded.current = true;
+      // For the activity Android may bring back after ending the app.
+      const kept = pageToKeep(_controller.current?.shownUrl(), Date.now(), {
+        siteHost,
+        insideHosts,
+      });
+      if (Platform.OS === 'android' && kept !== null) writeKeptPage(kept);
       _refreshController.endRefreshing();
       generations.onPageLoaded();
     }

@@ -3,15 +3,17 @@
 // app on a phone. Each problem names the file it was found in.
 import { androidProblems } from './android';
 import { iosProblems } from './ios';
+import { keptPageProblems } from './keptPage';
 import type { Expected } from './readGenerated';
 
 export type { Expected } from './readGenerated';
 
 /** Every problem found in the native projects under `root`; empty when sound. */
 export async function nativeProjectProblems(root: string, expected: Expected): Promise<string[]> {
-  const [android, ios] = await Promise.all([
+  const [android, kept, ios] = await Promise.all([
     androidProblems(root, expected),
+    keptPageProblems(root),
     iosProblems(root, expected),
   ]);
-  return [...android, ...ios];
+  return [...android, ...kept, ...ios];
 }

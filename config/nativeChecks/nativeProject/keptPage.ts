@@ -1,0 +1,47 @@
+// The Android activity takes a font size change itself and tells the app
+// when it came back with saved state (config/plugins/withKeptPage.ts).
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { CONFIG_CHANGES_TAKEN, RESTORED_OPTION } from '../../plugins/withKeptPage';
+import { listFiles, readXml, walk } from './readGenerated';
+
+// What Expo's template has the activity take itself; none may go.
+const TEMPLATE_CONFIG_CHANGES = [
+  'keyboard',
+  'keyboardHidden',
+  'orientation',
+  'screenSize',
+  'uiMode',
+];
+
+export async function keptPageProblems(root: string): Promise<string[]> {
+  const manifestFile = path.join('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+  const manifest = await readXml(path.join(root, manifestFile));
+  const activity = [...walk(manifest)].find(
+    (element) => element.tag === 'activity' && element.attrs['android:name'] === '.MainActivity',
+  );
+  const changes = (activity?.attrs['android:configChanges'] ?? '').split('|');
+  const problems = [...CONFIG_CHANGES_TAKEN, ...TEMPLATE_CONFIG_CHANGES]
+    .filter((change) => !changes.includes(change))
+    .map((change) => `${manifestFile}: the main activity is rebuilt on ${change} changes`);
+
+  const source = listFiles(path.join(root, 'android', 'app', 'src', 'main', 'java')).find(
+    (file) => path.basename(file) === 'MainActivity.kt',
+  );
+  if (source === undefined) return [...problems, 'android: no MainActivity.kt'];
+  const text = fs.readFileSync(source, 'utf8');
+  const file = path.relative(root, source);
+  const sets = text.indexOf(`${RESTORED_OPTION} = savedInstanceState != null`);
+  if (sets < 0 || sets > text.indexOf('super.onCreate(')) {
+    problems.push(`${file}: onCreate does not note the saved state before React Native starts`);
+  }
+  if (
+    !/override fun getLaunchOptions\(\): Bundle =\s*Bundle\(\)\.apply \{ putBoolean\("restoredFromSavedState", restoredFromSavedState\) \}/.test(
+      text,
+    )
+  ) {
+    problems.push(`${file}: the app's launch options do not say whether it was restored`);
+  }
+  return problems;
+}
