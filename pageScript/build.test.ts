@@ -9,12 +9,14 @@ import { fileHandOffSource } from '../src/files/fileHandOffSource';
 import { lumoraApiSource } from '../src/pageMessages/lumoraApiSource';
 import { pullProbeSource } from '../src/pullToRefresh/pullProbeSource';
 import { webShareSource } from '../src/share/webShareSource';
+import { themeColorSource } from '../src/themeColor/themeColorSource';
 
 const bundled: Record<string, string> = {
   fileHandOffSource,
   lumoraApiSource,
   pullProbeSource,
   webShareSource,
+  themeColorSource,
 };
 
 describe('the bundled page scripts', () => {

@@ -17,7 +17,16 @@ jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en' }]),
 }));
 
-const cache = (FileSystem as unknown as { __files: Map<string, Buffer> }).__files;
+const files = (FileSystem as unknown as { __files: Map<string, Buffer> }).__files;
+// The cache's files only: the app keeps the page shown in a file of its own.
+const cache = {
+  get size() {
+    return [...files.keys()].filter((path) => path.startsWith('file:///cache/')).length;
+  },
+  get: (path: string) => files.get(path),
+  set: (path: string, bytes: Buffer) => files.set(path, bytes),
+  clear: () => files.clear(),
+};
 const share = shareAsync as jest.MockedFunction<typeof shareAsync>;
 let engine: Engine;
 

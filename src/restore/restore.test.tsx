@@ -1,6 +1,8 @@
 // When Android brings the app's activity back with its saved state (the
 // display size or bold text changed, or the app was ended in the background),
 // the page the visitor was on opens; a fresh launch opens home.
+import { Buffer } from 'node:buffer';
+
 import { render, screen } from '@testing-library/react-native';
 import * as FileSystem from 'expo-file-system';
 import { Linking, Platform } from 'react-native';

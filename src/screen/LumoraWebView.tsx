@@ -3,7 +3,6 @@
 // capability lives in a hook of its own; this file puts them together.
 import { useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardAvoidingArea } from '../platform/keyboardAvoiding';
@@ -52,7 +51,7 @@ import { webShareScript } from '../share/shareRequest';
 import { useWebShare } from '../share/useWebShare';
 import { useSignIn } from '../signIn/useSignIn';
 import { useSplash } from '../splash/useSplash';
-import { barTextStyle, themeColorScript } from '../themeColor/themeColor';
+import { themeColorScript } from '../themeColor/themeColor';
 import { useThemeColor } from '../themeColor/useThemeColor';
 import { useExitDialog } from './useExitDialog';
 import { useNotificationTaps } from '../push/useNotificationTaps';
@@ -195,7 +194,6 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   return (
     <View style={[styles.page, theme.color !== null && { backgroundColor: theme.color }]}>
       {/* The status bar and Android's navigation bar show this view's colour behind them. */}
-      <StatusBar style={theme.color !== null ? barTextStyle(theme.color) : 'light'} />
       <SafeAreaView style={styles.content} edges={['top', 'right', 'bottom', 'left']}>
         <KeyboardAvoidingArea style={styles.content}>
           {_offline ? (

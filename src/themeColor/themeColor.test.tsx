@@ -2,6 +2,7 @@
 // bar take the page's theme-color, with status bar text that stays readable;
 // a page without one keeps the palette's background.
 import { render } from '@testing-library/react-native';
+import { setStatusBarStyle } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
@@ -9,6 +10,11 @@ import { LumoraWebView } from '../screen/LumoraWebView';
 import { pageBackgroundColor } from '../settings/palette';
 import { homeUrl } from '../settings/site';
 import { barTextStyle, relativeLuminance } from './themeColor';
+
+jest.mock('expo-status-bar', () => ({
+  ...jest.requireActual('expo-status-bar'),
+  setStatusBarStyle: jest.fn(),
+}));
 
 jest.mock('../settings/site', () => ({
   ...jest.requireActual('../settings/site'),
@@ -43,11 +49,14 @@ describe('the system bars with the page’s theme-color', () => {
     expect(webView.props.injectedJavaScriptBeforeContentLoaded).toContain('lumora:themeColor');
     report('#ffcc00');
     expect(barsColor()).toBe('#ffcc00');
+    expect(setStatusBarStyle).toHaveBeenLastCalledWith('dark');
     // A single-page app changing its tag.
     report('#123456');
     expect(barsColor()).toBe('#123456');
+    expect(setStatusBarStyle).toHaveBeenLastCalledWith('light');
     report(null);
     expect(barsColor()).toBe(pageBackgroundColor);
+    expect(setStatusBarStyle).toHaveBeenLastCalledWith('light');
   });
 
   it('goes back to the palette’s on a new page until it reports', () => {

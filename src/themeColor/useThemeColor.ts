@@ -1,13 +1,18 @@
 // The colour the system bars take: the page's theme-color with the setting
 // on and a page that has one, else none (the palette's background stays).
-import { useState } from 'react';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 
 import type { PageMessage } from '../platform/webView';
 import { siteHost, themeColorEnabled } from '../settings/site';
-import { readThemeColor } from './themeColor';
+import { barTextStyle, readThemeColor } from './themeColor';
 
 export function useThemeColor(token: string, enabled: boolean = themeColorEnabled) {
   const [color, setColor] = useState<string | null>(null);
+  useEffect(() => {
+    // The status bar text stays readable on the colour; the app's own is light on dark.
+    if (enabled) setStatusBarStyle(color !== null ? barTextStyle(color) : 'light');
+  }, [enabled, color]);
   return {
     color: enabled ? color : null,
     /** A new page has none until its script says otherwise (a page of another host never does). */
