@@ -39,6 +39,7 @@ const PAGE_SCRIPTS = [
   'pageScript/lumoraApi.js',
   'pageScript/fileHandOff.js',
   'pageScript/themeColor.js',
+  'pageScript/ownTools.js',
 ];
 
 export default tseslint.config(

@@ -15,6 +15,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { expand } = require('../pageScript/build');
 const { openBrowser, servePages, swipe, tap } = require('../pageScript/harness');
 const { deepPage, listPage, longPage, touchActionPage } = require('../pageScript/testPages');
 
@@ -24,8 +25,7 @@ const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const GOAL = { perFrameMs: 0.03, perTouchMs: 0.15 };
 
 const scriptPath = process.argv[2] ?? path.join(__dirname, '..', 'pageScript', 'pullProbe.js');
-const probe = fs
-  .readFileSync(scriptPath, 'utf8')
+const probe = expand(fs.readFileSync(scriptPath, 'utf8'))
   .replace("'%LUMORA_PULL_TOKEN%'", JSON.stringify('0'.repeat(32)))
   .replace("'%LUMORA_SITE_HOST%'", JSON.stringify('127.0.0.1'));
 

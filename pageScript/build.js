@@ -20,13 +20,24 @@ const scripts = [
 }));
 
 /**
- * The script as pages get it, minified, since it is injected into every page
+ * The script with its `// @include <name>` lines replaced by pageScript/<name>.js:
+ * what several scripts share (ownTools: what they send with) is written once.
+ * @param {string} source
+ */
+function expand(source) {
+  return source.replace(/^[ \t]*\/\/ @include (\w+)[ \t]*$/gm, (_, name) =>
+    fs.readFileSync(path.join(__dirname, `${name}.js`), 'utf8'),
+  );
+}
+
+/**
+ * The script as pages get it, with its includes, minified, since it is injected into every page
  * and bundled with the app. Its `'%LUMORA_<NAME>%'` placeholders must come
  * through once each, in single quotes, for the app to fill them in.
  * @param {string} source
  */
 function compact(source) {
-  const { code } = minify_sync(source, {
+  const { code } = minify_sync(expand(source), {
     ecma: 2017,
     compress: { reduce_vars: false },
     mangle: true,
@@ -60,4 +71,4 @@ if (require.main === module) {
   }
 }
 
-module.exports = { scripts, compact, moduleText };
+module.exports = { scripts, compact, expand, moduleText };

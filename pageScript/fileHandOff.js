@@ -5,34 +5,10 @@
 // before the next. Site's own pages, main frame only, on both platforms.
 (function (token, siteHost) {
   'use strict';
+  /* global sendSigned -- from ownTools.js, put in by the build */
   if (window.top !== window || window.__lumoraFiles || location.hostname !== siteHost) return;
 
-  // What sends, taken now, before the page's own scripts run: a page that
-  // later replaces JSON.stringify, the bridge or a prototype's setters never
-  // sees the token go by.
-  var stringify = JSON.stringify;
-  var objectKeys = Object.keys;
-  var createObject = Object.create;
-  var postToApp = (function () {
-    var handlers = window.webkit && window.webkit.messageHandlers;
-    var bridge = (handlers && handlers.ReactNativeWebView) || window.ReactNativeWebView;
-    return bridge && typeof bridge.postMessage === 'function'
-      ? bridge.postMessage.bind(bridge)
-      : null;
-  })();
-
-  /** Posts `fields` as a message of `type` with the token; false when the app is not listening. */
-  function sendSigned(type, fields) {
-    if (postToApp === null) return false;
-    // No prototype: no setter or toJSON of the page's runs on it.
-    var message = createObject(null);
-    var names = objectKeys(fields);
-    for (var i = 0; i < names.length; i++) message[names[i]] = fields[names[i]];
-    message.type = type;
-    message.token = token;
-    postToApp(stringify(message));
-    return true;
-  }
+  // @include ownTools
 
   // 384 KiB of bytes is 512 KiB of base64.
   var CHUNK_BYTES = 384 * 1024;

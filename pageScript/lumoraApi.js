@@ -4,38 +4,14 @@
 // frames get nothing.
 (function (token, siteHost, insideHostList, version) {
   'use strict';
+  /* global sendSigned, postToApp -- from ownTools.js, put in by the build */
   if (window.top !== window || window.lumora || location.hostname !== siteHost) return;
 
-  // What sends, taken now, before the page's own scripts run: a page that
-  // later replaces JSON.stringify, the bridge or a prototype's setters never
-  // sees the token go by.
-  var stringify = JSON.stringify;
-  var objectKeys = Object.keys;
-  var createObject = Object.create;
-  var postToApp = (function () {
-    var handlers = window.webkit && window.webkit.messageHandlers;
-    var bridge = (handlers && handlers.ReactNativeWebView) || window.ReactNativeWebView;
-    return bridge && typeof bridge.postMessage === 'function'
-      ? bridge.postMessage.bind(bridge)
-      : null;
-  })();
+  // @include ownTools
 
   var ownFetch = typeof window.fetch === 'function' ? window.fetch.bind(window) : null;
   var parseJson = JSON.parse;
   var BINDING = /^[A-Za-z0-9_-]{43}$/;
-
-  /** Posts `fields` as a message of `type` with the token; false when the app is not listening. */
-  function sendSigned(type, fields) {
-    if (postToApp === null) return false;
-    // No prototype: no setter or toJSON of the page's runs on it.
-    var message = createObject(null);
-    var names = objectKeys(fields);
-    for (var i = 0; i < names.length; i++) message[names[i]] = fields[names[i]];
-    message.type = type;
-    message.token = token;
-    postToApp(stringify(message));
-    return true;
-  }
 
   var insideHosts = insideHostList === '' ? [] : insideHostList.split(',');
   var pending = {};

@@ -4,34 +4,10 @@
 // is left alone.
 (function (token, siteHost) {
   'use strict';
+  /* global sendSigned, postToApp -- from ownTools.js, put in by the build */
   if (window.top !== window || window.__lumoraWebShare) return;
 
-  // What sends, taken now, before the page's own scripts run: a page that
-  // later replaces JSON.stringify, the bridge or a prototype's setters never
-  // sees the token go by.
-  var stringify = JSON.stringify;
-  var objectKeys = Object.keys;
-  var createObject = Object.create;
-  var postToApp = (function () {
-    var handlers = window.webkit && window.webkit.messageHandlers;
-    var bridge = (handlers && handlers.ReactNativeWebView) || window.ReactNativeWebView;
-    return bridge && typeof bridge.postMessage === 'function'
-      ? bridge.postMessage.bind(bridge)
-      : null;
-  })();
-
-  /** Posts `fields` as a message of `type` with the token; false when the app is not listening. */
-  function sendSigned(type, fields) {
-    if (postToApp === null) return false;
-    // No prototype: no setter or toJSON of the page's runs on it.
-    var message = createObject(null);
-    var names = objectKeys(fields);
-    for (var i = 0; i < names.length; i++) message[names[i]] = fields[names[i]];
-    message.type = type;
-    message.token = token;
-    postToApp(stringify(message));
-    return true;
-  }
+  // @include ownTools
 
   if (location.hostname !== siteHost || typeof navigator.share === 'function') return;
   window.__lumoraWebShare = true;

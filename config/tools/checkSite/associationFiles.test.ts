@@ -1,6 +1,9 @@
 /** check-site on the app links and passkey files, against a local stand-in for the site. */
 import {
   FINGERPRINT,
+  assetLinks,
+  association,
+  wellKnown,
   type Handler,
   SITE,
   WWW,
@@ -15,19 +18,6 @@ jest.setTimeout(180_000);
 
 const standIn = startSiteStandIn();
 
-const assetLinks = (pkg: string) =>
-  json([
-    {
-      relation: ['delegate_permission/common.handle_all_urls'],
-      target: {
-        namespace: 'android_app',
-        package_name: pkg,
-        sha256_cert_fingerprints: [FINGERPRINT],
-      },
-    },
-  ]);
-const association = (appId: string) =>
-  json({ applinks: { details: [{ appIDs: [appId], components: [{ '/': '*' }] }] } });
 const passkeyAssetLinks = (pkg: string) =>
   json([
     {
@@ -49,10 +39,6 @@ const httpsHome = {
   [`https://${SITE}`]: good,
 };
 const appLinks = { LUMORA_APP_LINKS: 'true', LUMORA_APP_ID: 'org.example.shop' };
-const wellKnown = (host: string, links: Handler, apple: Handler) => ({
-  [`https://${host}/.well-known/assetlinks.json`]: links,
-  [`https://${host}/.well-known/apple-app-site-association`]: apple,
-});
 
 describe('check-site on the association files', () => {
   it.each<[string, Record<string, Handler>, Record<string, string>, number, string[]]>([

@@ -1,11 +1,12 @@
 /** check-site on the home page's redirect chain, against a local stand-in for the site. */
 import {
-  FINGERPRINT,
+  assetLinks,
+  association,
+  wellKnown,
   type Handler,
   SITE,
   WWW,
   good,
-  json,
   redirect,
   startSiteStandIn,
 } from './__testing__/siteStandIn';
@@ -14,24 +15,6 @@ import {
 jest.setTimeout(180_000);
 
 const standIn = startSiteStandIn();
-
-const assetLinks = (pkg: string) =>
-  json([
-    {
-      relation: ['delegate_permission/common.handle_all_urls'],
-      target: {
-        namespace: 'android_app',
-        package_name: pkg,
-        sha256_cert_fingerprints: [FINGERPRINT],
-      },
-    },
-  ]);
-const association = (appId: string) =>
-  json({ applinks: { details: [{ appIDs: [appId], components: [{ '/': '*' }] }] } });
-const wellKnown = (host: string, links: Handler, apple: Handler) => ({
-  [`https://${host}/.well-known/assetlinks.json`]: links,
-  [`https://${host}/.well-known/apple-app-site-association`]: apple,
-});
 
 describe('check-site on the home page’s redirects', () => {
   it.each<[string, Record<string, Handler>, Record<string, string>, number, string[]]>([

@@ -40,6 +40,27 @@ export const json =
   };
 export const good = page(`<!doctype html><head>${VIEWPORT}</head><body>shop</body>`);
 
+/** assetlinks.json naming `pkg` for all links, with one fingerprint. */
+export const assetLinks = (pkg: string) =>
+  json([
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: pkg,
+        sha256_cert_fingerprints: [FINGERPRINT],
+      },
+    },
+  ]);
+/** apple-app-site-association naming `appId` for every path. */
+export const association = (appId: string) =>
+  json({ applinks: { details: [{ appIDs: [appId], components: [{ '/': '*' }] }] } });
+/** Both association files of `host`. */
+export const wellKnown = (host: string, links: Handler, apple: Handler) => ({
+  [`https://${host}/.well-known/assetlinks.json`]: links,
+  [`https://${host}/.well-known/apple-app-site-association`]: apple,
+});
+
 export interface StandIn {
   /** What each host answers, by `scheme://host` or `scheme://host/path`. */
   sites: Record<string, Handler>;
