@@ -4,13 +4,14 @@ import {
   assetLinks,
   association,
   wellKnown,
-  type Handler,
   SITE,
   WWW,
   good,
   json,
   redirect,
   startSiteStandIn,
+  expectFindings,
+  type Row,
 } from './__testing__/siteStandIn';
 
 // Each case runs check-site as a process against local servers.
@@ -41,7 +42,7 @@ const httpsHome = {
 const appLinks = { LUMORA_APP_LINKS: 'true', LUMORA_APP_ID: 'org.example.shop' };
 
 describe('check-site on the association files', () => {
-  it.each<[string, Record<string, Handler>, Record<string, string>, number, string[]]>([
+  it.each<Row>([
     [
       'app links that name this app',
       {
@@ -156,10 +157,5 @@ describe('check-site on the association files', () => {
         'BLOCKS https://www.shop.example.org/.well-known/apple-app-site-association answers 404.',
       ],
     ],
-  ])('%s', async (_, answers, env, code, lines) => {
-    standIn.sites = answers;
-    const result = await standIn.check(env);
-    for (const line of lines) expect(result.out).toContain(line);
-    expect(result.code).toBe(code);
-  });
+  ])('%s', expectFindings(standIn));
 });

@@ -3,12 +3,13 @@ import {
   assetLinks,
   association,
   wellKnown,
-  type Handler,
   SITE,
   WWW,
   good,
   redirect,
   startSiteStandIn,
+  expectFindings,
+  type Row,
 } from './__testing__/siteStandIn';
 
 // Each case runs check-site as a process against local servers.
@@ -17,7 +18,7 @@ jest.setTimeout(180_000);
 const standIn = startSiteStandIn();
 
 describe('check-site on the home page’s redirects', () => {
-  it.each<[string, Record<string, Handler>, Record<string, string>, number, string[]]>([
+  it.each<Row>([
     [
       'a sound site',
       { [`http://${SITE}`]: good },
@@ -143,12 +144,7 @@ describe('check-site on the home page’s redirects', () => {
         '1 finding blocks the site in the app.',
       ],
     ],
-  ])('%s', async (_, answers, env, code, lines) => {
-    standIn.sites = answers;
-    const result = await standIn.check(env);
-    for (const line of lines) expect(result.out).toContain(line);
-    expect(result.code).toBe(code);
-  });
+  ])('%s', expectFindings(standIn));
 
   it('says the site moves to https only when its own host does', async () => {
     standIn.sites = {

@@ -1,11 +1,12 @@
 /** check-site on the home page itself: its answer and whether it is made for a phone. */
 import {
-  type Handler,
   SITE,
   VIEWPORT,
   good,
   page,
   startSiteStandIn,
+  expectFindings,
+  type Row,
 } from './__testing__/siteStandIn';
 
 // Each case runs check-site as a process against local servers.
@@ -14,7 +15,7 @@ jest.setTimeout(180_000);
 const standIn = startSiteStandIn();
 
 describe('check-site on the home page', () => {
-  it.each<[string, Record<string, Handler>, Record<string, string>, number, string[]]>([
+  it.each<Row>([
     [
       'a page served without a Content-Type and no viewport',
       {
@@ -75,10 +76,5 @@ describe('check-site on the home page', () => {
       0,
       ['NEEDS  The home page has no <meta name="viewport" content="width=device-width, ...">'],
     ],
-  ])('%s', async (_, answers, env, code, lines) => {
-    standIn.sites = answers;
-    const result = await standIn.check(env);
-    for (const line of lines) expect(result.out).toContain(line);
-    expect(result.code).toBe(code);
-  });
+  ])('%s', expectFindings(standIn));
 });

@@ -180,3 +180,16 @@ export function startSiteStandIn(): StandIn {
   };
   return standIn;
 }
+
+/** A table row: what the hosts answer, the settings, the exit code and lines the output holds. */
+export type Row = [string, Record<string, Handler>, Record<string, string>, number, string[]];
+
+/** Runs check-site for a row and checks its exit code and lines. */
+export const expectFindings =
+  (standIn: StandIn) =>
+  async (...[, answers, env, code, lines]: Row) => {
+    standIn.sites = answers;
+    const result = await standIn.check(env);
+    for (const line of lines) expect(result.out).toContain(line);
+    expect(result.code).toBe(code);
+  };
