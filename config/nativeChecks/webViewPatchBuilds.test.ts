@@ -1,0 +1,216 @@
+// The patched react-native-webview as the build tools would take it: its Java
+// parses, compiles against stubs without a warning and, run against stubs
+// with behaviour, answers every callback once; codegen, the view config and
+// the types carry the new prop; the Objective-C balances its brackets.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import ts from 'typescript';
+
+import {
+  changesByFile,
+  projectRoot,
+  patch,
+  files,
+  installed,
+  parseJava,
+  bracketFaults,
+} from './webViewPatchFiles';
+
+// Compiles and runs the patched Java with the JDK.
+jest.setTimeout(300_000);
+
+const byFile = changesByFile(patch);
+
+describe('the react-native-webview patch, built', () => {
+  it('leaves Java files that still parse', () => {
+    const javaFiles = [
+      files.chromeClient,
+      files.webView,
+      files.client,
+      files.module,
+      files.webAuthentication,
+      files.permissions,
+      files.oldArchManager,
+      files.newArchManager,
+    ];
+    // The parser does catch a broken file (the last one).
+    const broken = installed(files.permissions).replace('mShown.clear();', 'mShown.clear()');
+    const parses = parseJava([...javaFiles.map(installed), broken]);
+    expect(parses.slice(0, -1).map((ok, i) => [javaFiles[i], ok])).toEqual(
+      javaFiles.map((file) => [file, true]),
+    );
+    expect(parses.at(-1)).toBe(false);
+  });
+
+  // config/nativeChecks/webViewPatchStubs: just the Android (androidSdk/, since git ignores
+  // android/ folders), AndroidX and React Native classes and members the
+  // patched Java files use, with just enough state to drive them.
+  const stubs = path.join(__dirname, 'webViewPatchStubs');
+  const stubFiles = () =>
+    fs
+      .readdirSync(stubs, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.java'))
+      .map((file) => path.join(stubs, file));
+  /** Compiles `sources` with the stubs into `out`, warnings as errors. */
+  const javac = (out: string, sources: string[]) =>
+    execFileSync('javac', ['-Xlint:all', '-Werror', '-d', out, ...stubFiles(), ...sources], {
+      stdio: 'pipe',
+      encoding: 'utf8',
+    });
+
+  it('leaves Java that compiles against stubs of the APIs it uses, without a warning', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-javac-'));
+    const compile = (sources: string[]) => javac(path.join(dir, 'out'), sources);
+    try {
+      const patched = [
+        files.module,
+        files.chromeClient,
+        files.webAuthentication,
+        files.permissions,
+      ].map((file) => path.join(projectRoot, file));
+      expect(() => compile(patched)).not.toThrow();
+      // A wrong type in a patched line is caught.
+      const broken = path.join(dir, 'RNCWebViewPermissions.java');
+      fs.writeFileSync(
+        broken,
+        installed(files.permissions).replace(
+          'mToAsk.contains(permission)',
+          'mToAsk.includes(permission)',
+        ),
+      );
+      expect(() => compile([...patched.slice(0, 3), broken])).toThrow(/cannot find symbol/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers the page once in each case that used to leave it waiting, run against stubs with behaviour', () => {
+    // config/nativeChecks/webViewPatchDrive/PatchCases.java drives the patched permission
+    // listener and file chooser; the stubs keep just enough state for it (the
+    // permissions held, the current activity, the app's declared permissions).
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-java-run-'));
+    try {
+      const out = path.join(dir, 'out');
+      javac(out, [
+        ...[files.module, files.chromeClient, files.webAuthentication, files.permissions].map(
+          (file) => path.join(projectRoot, file),
+        ),
+        path.join(__dirname, 'webViewPatchDrive', 'PatchCases.java'),
+      ]);
+      const lines = execFileSync('java', ['-cp', out, 'PatchCases'], { encoding: 'utf8' })
+        .trim()
+        .split('\n');
+      expect(lines).toEqual([
+        // Each line: the case, how often the page (or the push prompt) was
+        // answered, and the last answer. The old patch's fault is in each note.
+        'interrupted prompt|1|false',
+        // The old patch answered location here but left the camera request unanswered.
+        'camera prompt interrupted with location queued: asked|2|c, f+co',
+        'camera prompt interrupted with location queued|1|true',
+        'camera prompt interrupted with location queued: camera|1|denied',
+        // Location then push: the old patch never answered the page (0), and its
+        // "a prompt is showing" flag stayed set. The push prompt still hears
+        // location's answer: React Native hands it to the last listener.
+        'location then push|1|true',
+        'location then push: a later request|1|true',
+        // Push then location: the old patch asked over the push prompt, which
+        // was never answered (0), and told the page "denied" with no prompt shown.
+        'push then location: push|1|android.permission.POST_NOTIFICATIONS',
+        'push then location: asked|2|android.permission.POST_NOTIFICATIONS, f+co',
+        'push then location|1|true',
+        // The old patch asked over the push prompt and neither was answered.
+        'camera and microphone with another dialog up: asked|2|android.permission.POST_NOTIFICATIONS, c+r',
+        'camera and microphone with another dialog up|1|v+a',
+        'camera and microphone with another dialog up: push|1|android.permission.POST_NOTIFICATIONS',
+        // The old patch replaced the first request with the second: the first went unanswered.
+        'a second media request: the first|1|v',
+        'a second media request: the second|1|denied',
+        // The old patch waited for an answer that never came, and asked nothing more.
+        'a resume with nothing answered|1|v',
+        'a resume with nothing answered: asked next|2|c, f+co',
+        'a resume with nothing answered: location|1|true',
+        // The old patch asked Android, which refuses an undeclared permission.
+        'camera and microphone not declared|1|denied',
+        'camera and microphone not declared: asked|0|',
+        // The old patch threw IllegalStateException here: the app crashed.
+        'media with no activity|1|denied',
+        'location with no activity|1|false',
+        'coarse only|1|true',
+        'both denied|1|false',
+        'file input with no activity|1|no file',
+        'camera declined|1|no file',
+        'web authentication app|0|1',
+        'web authentication browser|0|2',
+        'web authentication none|0|0',
+        'web authentication on a WebView without it|1|null',
+      ]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives codegen a spec from which the new architecture’s manager interface has the setter the patch implements', () => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- the codegen's own CommonJS entry points */
+    const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+    const javaInterface = require('@react-native/codegen/lib/generators/components/GeneratePropsJavaInterface');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const schema = new TypeScriptParser().parseFile(path.join(projectRoot, files.spec));
+    const prop = schema.modules.RNCWebView.components.RNCWebView.props.find(
+      (candidate: { name: string }) => candidate.name === 'webAuthenticationSupport',
+    );
+    expect(prop.typeAnnotation).toEqual({
+      type: 'StringEnumTypeAnnotation',
+      default: 'none',
+      options: ['none', 'app', 'browser'],
+    });
+    const generated: Map<string, string> = javaInterface.generate(
+      'RNCWebViewSpec',
+      schema,
+      'com.facebook.react.viewmanagers',
+    );
+    const [text] = [...generated.values()];
+    expect(text).toContain('void setWebAuthenticationSupport(T view, @Nullable String value);');
+    expect(installed(files.newArchManager)).toContain(
+      'public void setWebAuthenticationSupport(RNCWebViewWrapper view, @Nullable String value) {',
+    );
+  });
+
+  it('puts webAuthenticationSupport in the built view config and its types, and nothing else', () => {
+    const changed = (file: string) => (byFile.get(file) ?? []).map((change) => change.text);
+    expect(changed(files.builtSpec)).toHaveLength(2);
+    const [removed, added] = changed(files.builtSpec);
+    // The one minified line, with the prop added to the valid attributes.
+    expect(added.slice(1)).toBe(
+      removed
+        .slice(1)
+        .replace(
+          'paymentRequestEnabled:true}',
+          'paymentRequestEnabled:true,webAuthenticationSupport:true}',
+        ),
+    );
+    expect(changed(files.builtSpecTypes)).toEqual([
+      "+webAuthenticationSupport?: WithDefault<'none' | 'app' | 'browser', 'none'>;",
+    ]);
+  });
+
+  it('leaves Objective-C whose brackets balance', () => {
+    for (const file of [files.fabricView, files.impl]) {
+      expect([file, bracketFaults(installed(file))]).toEqual([file, []]);
+    }
+    // A dropped bracket in the patched line is caught.
+    const broken = installed(files.fabricView).replace('boolValue])', 'boolValue)');
+    expect(bracketFaults(broken)).not.toEqual([]);
+  });
+
+  it.each([files.spec, files.types])('leaves %s parsing', (file) => {
+    const source = ts.createSourceFile(
+      path.basename(file),
+      installed(file),
+      ts.ScriptTarget.Latest,
+      true,
+    ) as ts.SourceFile & { parseDiagnostics: ts.Diagnostic[] };
+    expect(source.parseDiagnostics).toEqual([]);
+  });
+});
