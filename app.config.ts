@@ -311,6 +311,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         : ['./config/plugins/withoutPush.ts']),
       './config/plugins/withPortraitOrientation.ts',
       './config/plugins/withKeptPage.ts',
+      // A store build carries nothing of the development launcher.
+      ...(process.env.EAS_BUILD_PROFILE === 'production'
+        ? ['./config/plugins/withoutDevelopmentEntries.ts']
+        : []),
       './config/plugins/withDarkTheme.ts',
       './config/plugins/withCaptureQueries.ts',
       './config/plugins/withStorageUpToApi28.ts',

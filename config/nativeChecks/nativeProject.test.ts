@@ -198,7 +198,11 @@ describe('the generated native projects', () => {
   it('build for production once the site host is set', async () => {
     const root = await succeeded(build('production'));
     expect(
-      await nativeProjectProblems(root, { ...expected, siteHost: 'shop.example.org' }),
+      await nativeProjectProblems(root, {
+        ...expected,
+        siteHost: 'shop.example.org',
+        production: true,
+      }),
     ).toEqual([]);
   });
 });

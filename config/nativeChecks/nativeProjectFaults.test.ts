@@ -29,10 +29,10 @@ import {
   zhStrings,
 } from './nativeProjectBuilds';
 
-// Two offline prebuilds, then copies of them with a fault planted in each.
+// Three offline prebuilds, then copies of them with a fault planted in each.
 jest.setTimeout(600_000);
 
-startBuilds(['plain', 'appLinks']);
+startBuilds(['plain', 'appLinks', 'production']);
 
 describe('the native-project check', () => {
   it.each<[string, Plant, string[]]>([
@@ -410,5 +410,39 @@ describe('the native-project check with app links on', () => {
   ])('finds %s', async (_, plant, problems) => {
     const fixture = await plantedCopy(build('appLinks'), plant);
     expect(await nativeProjectProblems(fixture, withLinks)).toEqual(problems);
+  });
+});
+
+describe('the native-project check of development entries', () => {
+  const production = { ...expected, siteHost: 'shop.example.org', production: true };
+  it.each<[string, 'plain' | 'production', Plant, string[]]>([
+    [
+      'a development build without its scheme',
+      'plain',
+      edit(infoPlist, '<string>exp+lumora</string>', ''),
+      [`${infoPlist}: no development build scheme`],
+    ],
+    [
+      'the development server’s Bonjour service in a production build',
+      'production',
+      editPlist((info) => {
+        info.NSBonjourServices = ['_expo._tcp'];
+      }),
+      [`${infoPlist}: the development server's Bonjour service in a production build`],
+    ],
+    [
+      'the development build’s scheme in a production manifest',
+      'production',
+      edit(
+        mainManifest,
+        '<data android:scheme="app.lumora"/>',
+        '<data android:scheme="app.lumora"/><data android:scheme="exp+lumora"/>',
+      ),
+      [`${mainManifest}: the development build's scheme exp+lumora`],
+    ],
+  ])('finds %s', async (_, name, plant, problems) => {
+    const fixture = await plantedCopy(build(name), plant);
+    const settings = name === 'production' ? production : expected;
+    expect(await nativeProjectProblems(fixture, settings)).toEqual(problems);
   });
 });

@@ -2,6 +2,7 @@
 // build tools read them, and lists what would break a build, a review or the
 // app on a phone. Each problem names the file it was found in.
 import { androidProblems } from './android';
+import { developmentEntryProblems } from './developmentEntries';
 import { iosProblems } from './ios';
 import { keptPageProblems } from './keptPage';
 import type { Expected } from './readGenerated';
@@ -10,10 +11,11 @@ export type { Expected } from './readGenerated';
 
 /** Every problem found in the native projects under `root`; empty when sound. */
 export async function nativeProjectProblems(root: string, expected: Expected): Promise<string[]> {
-  const [android, kept, ios] = await Promise.all([
+  const [android, kept, ios, development] = await Promise.all([
     androidProblems(root, expected),
     keptPageProblems(root),
     iosProblems(root, expected),
+    developmentEntryProblems(root, expected.production === true),
   ]);
-  return [...android, ...kept, ...ios];
+  return [...android, ...kept, ...ios, ...development];
 }

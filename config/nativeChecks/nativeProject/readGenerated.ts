@@ -21,6 +21,8 @@ export interface Expected {
   /** A page's live capture may ask for the camera (LUMORA_CAMERA) and the microphone (LUMORA_MICROPHONE). */
   camera: boolean;
   microphone: boolean;
+  /** A store build (EAS_BUILD_PROFILE=production): nothing of the development launcher. */
+  production?: boolean;
 }
 
 export const sameHosts = (found: Iterable<string>, wanted: readonly string[]) =>
