@@ -1,0 +1,40 @@
+// The types of buildSettings.js, the build's settings read from the environment.
+export declare const DEFAULT_SITE_HOST = 'example.com';
+export declare const DEFAULT_APP_ID = 'app.lumora';
+
+export interface BuildSettings {
+  siteHost: string;
+  /** Further hosts the app may reach over plain HTTP, besides the site. */
+  extraCleartextHosts: string[];
+  /** Further hosts whose pages stay inside the app, like the site's. */
+  insideHosts: string[];
+  /** Android package and iOS bundle identifier. */
+  appId: string;
+  /** Verified https links to the site (and inside hosts) open the app. */
+  appLinks: boolean;
+  /** The site's passkeys work in the web view (iOS webcredentials, Android's Web Authentication). */
+  passkeys: boolean;
+  /** A page's getUserMedia may ask for the camera (LUMORA_CAMERA). */
+  camera: boolean;
+  /** A page's getUserMedia may ask for the microphone (LUMORA_MICROPHONE). */
+  microphone: boolean;
+  /** The system bars take the page's theme-color (LUMORA_THEME_COLOR). */
+  themeColor: boolean;
+  /** Push notifications, with Android's Firebase file (a path). */
+  push: { googleServicesFile: string } | null;
+}
+
+type Env = Record<string, string | undefined>;
+
+/** The value if it is a bare lower-case host name; else an error naming `variable` and the value. */
+export declare function validateHostName(variable: string, value: string): string;
+/** The value if it is an app id both stores take; else an error naming `variable` and the value. */
+export declare function validateAppId(variable: string, value: string): string;
+/** "true" or "false" (or unset: false); anything else is an error naming `variable`. */
+export declare function readFlag(env: Env, variable: string): boolean;
+/** The hosts whose https links open the app when app links are on. */
+export declare function appLinkHosts(settings: BuildSettings): string[];
+/** iOS's associated domains: app links and passkeys, each for the site and its inside hosts. */
+export declare function associatedDomains(settings: BuildSettings): string[];
+/** Every setting, checked; an error naming the first bad one. */
+export declare function readBuildSettings(env: Env, projectRoot?: string): BuildSettings;
