@@ -28,19 +28,28 @@ export { readBuildSettings };
 
 type Language = keyof typeof iosTexts.usageDescriptions;
 
-/** iOS's usage texts in one language: a file input's capture always, live capture where it is on. */
-function usageTexts(language: Language, { camera, microphone }: BuildSettings) {
+/**
+ * iOS's usage texts in one language, naming the app as that language's phones
+ * do: a file input's capture always, live capture where it is on.
+ */
+function usageTexts(language: Language, { camera, microphone, appName }: BuildSettings) {
   const live = iosTexts.liveCaptureDescriptions[language];
-  return {
+  const texts: Record<string, string> = {
     ...iosTexts.usageDescriptions[language],
     ...(camera && { NSCameraUsageDescription: live.NSCameraUsageDescription }),
     ...(microphone && { NSMicrophoneUsageDescription: live.NSMicrophoneUsageDescription }),
   };
+  const name = language === 'en' ? appName.en : appName.zh;
+  return Object.fromEntries(
+    Object.entries(texts).map(([key, text]) => [key, text.replaceAll('Lumora', name)]),
+  );
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
+  const production = process.env.EAS_BUILD_PROFILE === 'production';
   const {
+    appName,
     siteHost,
     extraCleartextHosts,
     insideHosts,
@@ -57,7 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const englishTexts = usageTexts('en', settings);
   return {
     ...config,
-    name: 'Lumora',
+    name: appName.en,
     slug: 'lumora',
     version: '1.0.0',
     // Sign-in answers come back as <app id>://sign-in (a private-use scheme).
@@ -78,15 +87,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     locales: {
       en: {
-        CFBundleDisplayName: 'Lumora',
+        CFBundleDisplayName: appName.en,
         ...englishTexts,
-        NSLocalNetworkUsageDescription: iosTexts.localNetworkUsageDescription.en,
+        ...(!production && {
+          NSLocalNetworkUsageDescription: iosTexts.localNetworkUsageDescription.en.replaceAll(
+            'Lumora',
+            appName.en,
+          ),
+        }),
       },
       'zh-Hans': {
-        CFBundleDisplayName: 'Lumora',
+        CFBundleDisplayName: appName.zh,
         ...usageTexts('zh-Hans', settings),
         // Development builds only: the dev client finds the computer's server.
-        NSLocalNetworkUsageDescription: iosTexts.localNetworkUsageDescription['zh-Hans'],
+        ...(!production && {
+          NSLocalNetworkUsageDescription: iosTexts.localNetworkUsageDescription[
+            'zh-Hans'
+          ].replaceAll('Lumora', appName.zh),
+        }),
       },
     },
     android: {
@@ -157,8 +175,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './config/plugins/withPortraitOrientation.ts',
       './config/plugins/withKeptPage.ts',
       // A store build carries nothing of the development launcher.
-      ...(process.env.EAS_BUILD_PROFILE === 'production'
-        ? ['./config/plugins/withoutDevelopmentEntries.ts']
+      ...(production ? ['./config/plugins/withoutDevelopmentEntries.ts'] : []),
+      // Chinese phones show the Chinese name under the icon and in the task switcher.
+      ...(appName.zh !== appName.en
+        ? [['./config/plugins/withChineseAppName.ts', { name: appName.zh }] as [string, unknown]]
         : []),
       './config/plugins/withDarkTheme.ts',
       './config/plugins/withCaptureQueries.ts',
@@ -167,6 +187,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // `eas init` puts the EAS project id (which push tokens need) in extra.eas.
     extra: {
       ...config.extra,
+      appName,
       siteHost,
       insideHosts,
       appId,

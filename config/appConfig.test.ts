@@ -7,6 +7,7 @@ import appConfig, { readBuildSettings } from '../app.config';
 describe('build settings', () => {
   it('defaults the site host to example.com, no extra cleartext hosts and the app id app.lumora', () => {
     expect(readBuildSettings({})).toEqual({
+      appName: { en: 'Lumora', zh: 'Lumora' },
       siteHost: 'example.com',
       extraCleartextHosts: [],
       insideHosts: [],
@@ -197,6 +198,56 @@ describe('build settings', () => {
     expect(() => readBuildSettings({ [variable]: host })).toThrow(message);
   });
 
+  it.each([
+    [{}, { en: 'Lumora', zh: 'Lumora' }],
+    [{ LUMORA_APP_NAME: 'Ada’s Shop' }, { en: 'Ada’s Shop', zh: 'Ada’s Shop' }],
+    [
+      { LUMORA_APP_NAME: 'Ada’s Shop', LUMORA_APP_NAME_ZH: '阿达的店' },
+      { en: 'Ada’s Shop', zh: '阿达的店' },
+    ],
+    [{ LUMORA_APP_NAME: 'A'.repeat(30) }, { en: 'A'.repeat(30), zh: 'A'.repeat(30) }],
+  ])('names the app from %j', (env, appName) => {
+    expect(readBuildSettings(env).appName).toEqual(appName);
+  });
+
+  it.each([
+    ['LUMORA_APP_NAME', ''],
+    ['LUMORA_APP_NAME', '   '],
+    ['LUMORA_APP_NAME', 'A'.repeat(31)],
+    ['LUMORA_APP_NAME', 'Shop\u0007'],
+    ['LUMORA_APP_NAME_ZH', '商店\u200b'],
+    ['LUMORA_APP_NAME_ZH', '\u202eShop'],
+  ])('refuses %s=%j, naming it', (variable, value) => {
+    expect(() => readBuildSettings({ [variable]: value })).toThrow(
+      `${variable} must be the app's name as the phone shows it: 1 to 30 characters, ` +
+        `no control or format characters; got ${JSON.stringify(value)}`,
+    );
+  });
+
+  it('names the app as the phones show it, in both languages, its usage texts too', () => {
+    const saved = { ...process.env };
+    Object.assign(process.env, { LUMORA_APP_NAME: 'Ada’s Shop', LUMORA_APP_NAME_ZH: '阿达的店' });
+    try {
+      const config = appConfig({
+        config: {},
+        projectRoot: '',
+        staticConfigPath: null,
+        packageJsonPath: null,
+      });
+      expect(config.name).toBe('Ada’s Shop');
+      const en = config.locales?.en as Record<string, string>;
+      const zh = config.locales?.['zh-Hans'] as Record<string, string>;
+      expect([en.CFBundleDisplayName, zh.CFBundleDisplayName]).toEqual(['Ada’s Shop', '阿达的店']);
+      expect(en.NSCameraUsageDescription).toContain('The website shown in Ada’s Shop');
+      expect(zh.NSCameraUsageDescription).toContain('阿达的店 中显示的网站');
+      expect(config.ios?.infoPlist?.NSCameraUsageDescription).toContain('Ada’s Shop');
+      expect(JSON.stringify(config)).not.toContain('Lumora ');
+      expect(config.extra?.appName).toEqual({ en: 'Ada’s Shop', zh: '阿达的店' });
+    } finally {
+      process.env = saved;
+    }
+  });
+
   it('names the punycode form of a unicode host, the form the engines report', () => {
     expect(() => readBuildSettings({ LUMORA_INSIDE_HOSTS: 'bücher.example' })).toThrow(
       'got "bücher.example": write it in its punycode form, "xn--bcher-kva.example"',
@@ -207,6 +258,7 @@ describe('build settings', () => {
     expect(
       readBuildSettings({ LUMORA_EXTRA_CLEARTEXT_HOSTS: 'cdn.example.com, img.example.com' }),
     ).toEqual({
+      appName: { en: 'Lumora', zh: 'Lumora' },
       siteHost: 'example.com',
       extraCleartextHosts: ['cdn.example.com', 'img.example.com'],
       insideHosts: [],
@@ -285,6 +337,7 @@ describe('build settings', () => {
         packageJsonPath: null,
       });
       expect(config.extra).toEqual({
+        appName: { en: 'Lumora', zh: 'Lumora' },
         siteHost: 'shop.example.org',
         insideHosts: ['www.shop.example.org'],
         appId: 'app.lumora',

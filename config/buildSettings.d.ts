@@ -1,8 +1,11 @@
 // The types of buildSettings.js, the build's settings read from the environment.
 export declare const DEFAULT_SITE_HOST = 'example.com';
 export declare const DEFAULT_APP_ID = 'app.lumora';
+export declare const DEFAULT_APP_NAME = 'Lumora';
 
 export interface BuildSettings {
+  /** The app's name under the icon and in its texts: English, and Chinese phones' (LUMORA_APP_NAME, LUMORA_APP_NAME_ZH). */
+  appName: { en: string; zh: string };
   siteHost: string;
   /** Further hosts the app may reach over plain HTTP, besides the site. */
   extraCleartextHosts: string[];

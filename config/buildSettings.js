@@ -9,6 +9,9 @@ const { domainToASCII } = require('node:url');
 
 const DEFAULT_SITE_HOST = 'example.com';
 const DEFAULT_APP_ID = 'app.lumora';
+const DEFAULT_APP_NAME = 'Lumora';
+// What the phones show under the icon: room for about this much.
+const MAX_APP_NAME = 30;
 
 // A bare lower-case DNS name: labels of a-z, 0-9 and inner hyphens.
 const HOST_NAME =
@@ -80,6 +83,24 @@ function readPush(env, projectRoot) {
   return { googleServicesFile: file };
 }
 
+/** A name the phones can show: 1 to 30 characters, no control or format characters. */
+function validateAppName(variable, value) {
+  if (value.trim() === '' || [...value].length > MAX_APP_NAME || /[\p{Cc}\p{Cf}]/u.test(value)) {
+    throw new Error(
+      `${variable} must be the app's name as the phone shows it: 1 to ${MAX_APP_NAME} characters, ` +
+        `no control or format characters; got ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
+}
+
+/** The app's name in English (everywhere but Chinese phones) and in Chinese. */
+function readAppName(env) {
+  const en = validateAppName('LUMORA_APP_NAME', env.LUMORA_APP_NAME ?? DEFAULT_APP_NAME);
+  const zh = validateAppName('LUMORA_APP_NAME_ZH', env.LUMORA_APP_NAME_ZH ?? en);
+  return { en, zh };
+}
+
 function readFlag(env, variable) {
   const value = env[variable];
   if (value === undefined || value === '' || value === 'false') return false;
@@ -127,6 +148,7 @@ function readBuildSettings(env, projectRoot = process.cwd()) {
   const themeColor = readFlag(env, 'LUMORA_THEME_COLOR');
   const push = readPush(env, projectRoot);
   return {
+    appName: readAppName(env),
     siteHost,
     extraCleartextHosts,
     insideHosts,
@@ -143,6 +165,7 @@ function readBuildSettings(env, projectRoot = process.cwd()) {
 module.exports = {
   DEFAULT_SITE_HOST,
   DEFAULT_APP_ID,
+  DEFAULT_APP_NAME,
   validateHostName,
   validateAppId,
   readFlag,

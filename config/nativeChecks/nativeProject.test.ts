@@ -52,6 +52,7 @@ describe('the generated native projects', () => {
       insideHosts: ['www.shop.example.org'],
       extraCleartextHosts: ['img.example.org'],
       appId: 'org.example.shop',
+      appName: { en: 'Ada’s Shop', zh: '阿达的店' },
     };
     expect(await nativeProjectProblems(root, custom)).toEqual([]);
     // Read against the defaults, the same tree is wrong in exactly those places.
@@ -69,13 +70,19 @@ describe('the generated native projects', () => {
       'android/app/src/debugOptimized/res/xml/network_security_config.xml: plain HTTP allowed for img.example.org',
       'android/app/src/debugOptimized/res/xml/network_security_config.xml: plain HTTP not allowed for the site example.com',
       'android/app/src/main/AndroidManifest.xml: no activity takes sign-in answers on the scheme app.lumora',
+      'android/app/src/main/res/values/strings.xml: the label is not "Lumora" (app_name is "Ada’s Shop")',
       'android/app/build.gradle: the package is not app.lumora (found org.example.shop, org.example.shop)',
-      'ios/Lumora/Info.plist: the URL scheme app.lumora is not declared',
-      'ios/Lumora/Info.plist: plain HTTP allowed for shop.example.org',
-      'ios/Lumora/Info.plist: plain HTTP allowed for www.shop.example.org',
-      'ios/Lumora/Info.plist: plain HTTP allowed for img.example.org',
-      'ios/Lumora/Info.plist: plain HTTP not allowed for the site example.com',
-      'ios/Lumora.xcodeproj/project.pbxproj: the bundle identifier is not app.lumora (found org.example.shop, org.example.shop)',
+      'android/app/src/main/res/values-zh/strings.xml: the label is not "Lumora" (app_name is "阿达的店")',
+      // Expo names the iOS project after the app.
+      'ios/AdasShop/Supporting/en.lproj/InfoPlist.strings: the display name is not "Lumora"',
+      'ios/AdasShop/Supporting/zh-Hans.lproj/InfoPlist.strings: the display name is not "Lumora"',
+      'ios/AdasShop/Info.plist: the URL scheme app.lumora is not declared',
+      'ios/AdasShop/Info.plist: the display name is not "Lumora"',
+      'ios/AdasShop/Info.plist: plain HTTP allowed for shop.example.org',
+      'ios/AdasShop/Info.plist: plain HTTP allowed for www.shop.example.org',
+      'ios/AdasShop/Info.plist: plain HTTP allowed for img.example.org',
+      'ios/AdasShop/Info.plist: plain HTTP not allowed for the site example.com',
+      'ios/AdasShop.xcodeproj/project.pbxproj: the bundle identifier is not app.lumora (found org.example.shop, org.example.shop)',
     ]);
   });
 

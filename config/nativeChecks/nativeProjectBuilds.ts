@@ -68,6 +68,8 @@ const SETTINGS = {
     // Inside hosts are the site's own: plain HTTP like the site.
     LUMORA_INSIDE_HOSTS: 'www.shop.example.org',
     LUMORA_APP_ID: 'org.example.shop',
+    LUMORA_APP_NAME: 'Ada’s Shop',
+    LUMORA_APP_NAME_ZH: '阿达的店',
   },
   badHost: { LUMORA_SITE_HOST: 'https://Shop.example.org/' },
   badAppId: { LUMORA_APP_ID: 'com.example.new' },

@@ -13,6 +13,8 @@ export interface PrebuildResult {
 }
 
 export const BUILD_SETTINGS = [
+  'LUMORA_APP_NAME',
+  'LUMORA_APP_NAME_ZH',
   'LUMORA_SITE_HOST',
   'LUMORA_EXTRA_CLEARTEXT_HOSTS',
   'LUMORA_INSIDE_HOSTS',

@@ -15,6 +15,12 @@ function readInsideHosts(extra: Record<string, unknown> | undefined): readonly s
 }
 
 export const siteHost = readSiteHost(Constants.expoConfig?.extra);
+/** The app's name as the phone shows it, in each of its languages (LUMORA_APP_NAME, LUMORA_APP_NAME_ZH). */
+export const appName: { en: string; zh: string } = (() => {
+  const name = Constants.expoConfig?.extra?.appName;
+  const en = typeof name?.en === 'string' && name.en !== '' ? name.en : 'Lumora';
+  return { en, zh: typeof name?.zh === 'string' && name.zh !== '' ? name.zh : en };
+})();
 /** The Android package and iOS bundle id; also the scheme sign-in answers come back on. */
 export const appId: string =
   typeof Constants.expoConfig?.extra?.appId === 'string'

@@ -1,6 +1,7 @@
 // The screen's own texts, English and Simplified Chinese, chosen by the
 // device's first preferred language at every use.
 import { primaryLanguageCode } from '../platform/locale';
+import { appName } from './site';
 
 /** An English text and its Chinese twin; both are required. */
 export interface TextPair {
@@ -9,13 +10,13 @@ export interface TextPair {
 }
 
 export const texts = {
-  offlineTitle: { en: 'Can’t reach Lumora', zh: '无法连接 Lumora' },
+  offlineTitle: { en: `Can’t reach ${appName.en}`, zh: `无法连接 ${appName.zh}` },
   offlineMessage: {
     en: 'Check your internet connection and try again.',
     zh: '请检查网络连接后重试。',
   },
   retry: { en: 'Retry', zh: '重试' },
-  exitTitle: { en: 'Exit Lumora?', zh: '退出 Lumora？' },
+  exitTitle: { en: `Exit ${appName.en}?`, zh: `退出 ${appName.zh}？` },
   stay: { en: 'Stay', zh: '留下' },
   exit: { en: 'Exit', zh: '退出' },
   // Android's download toasts.
@@ -34,8 +35,8 @@ export const texts = {
   // Android's one notification channel, as the system's settings list it.
   notificationChannel: { en: 'Site notifications', zh: '网站通知' },
   downloadNeedsPermission: {
-    en: 'Can’t download: Lumora needs permission to save files.',
-    zh: '无法下载：Lumora 需要保存文件的权限。',
+    en: `Can’t download: ${appName.en} needs permission to save files.`,
+    zh: `无法下载：${appName.zh} 需要保存文件的权限。`,
   },
 } as const satisfies Record<string, TextPair>;
 

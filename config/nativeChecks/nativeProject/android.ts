@@ -2,6 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { XML } from 'expo/config-plugins';
+
 import LIVE_CAPTURE_PERMISSIONS from '../../liveCapturePermissions.json';
 import PUSH_PERMISSIONS from '../../pushPermissions.json';
 import { CAPTURE_ACTIONS } from '../../plugins/withCaptureQueries';
@@ -10,6 +12,7 @@ import { BACKUP_DOMAINS, DATA_EXTRACTION_RULES } from '../../plugins/withNoBacku
 import { DEBUG_VARIANTS } from '../../plugins/withSiteCleartext';
 import { WRITE_STORAGE, WRITE_STORAGE_MAX_SDK } from '../../plugins/withStorageUpToApi28';
 import {
+  appNameOf,
   type Element,
   type Expected,
   hex,
@@ -306,7 +309,8 @@ function androidValueProblems(main: SourceSet, expected: Expected): string[] {
     background,
     'the icon background is not the page background',
   );
-  expectValue('string', 'app_name', 'Lumora', 'the label is not "Lumora"');
+  const name = appNameOf(expected).en;
+  expectValue('string', 'app_name', XML.escapeAndroidString(name), `the label is not "${name}"`);
   expectValue(
     'string',
     'expo_system_ui_user_interface_style',

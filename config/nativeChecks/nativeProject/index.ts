@@ -2,6 +2,7 @@
 // build tools read them, and lists what would break a build, a review or the
 // app on a phone. Each problem names the file it was found in.
 import { androidProblems } from './android';
+import { chineseAppNameProblems } from './appName';
 import { developmentEntryProblems } from './developmentEntries';
 import { iosProblems } from './ios';
 import { keptPageProblems } from './keptPage';
@@ -11,11 +12,12 @@ export type { Expected } from './readGenerated';
 
 /** Every problem found in the native projects under `root`; empty when sound. */
 export async function nativeProjectProblems(root: string, expected: Expected): Promise<string[]> {
-  const [android, kept, ios, development] = await Promise.all([
+  const [android, chineseName, kept, ios, development] = await Promise.all([
     androidProblems(root, expected),
+    chineseAppNameProblems(root, expected),
     keptPageProblems(root),
     iosProblems(root, expected),
     developmentEntryProblems(root, expected.production === true),
   ]);
-  return [...android, ...kept, ...ios, ...development];
+  return [...android, ...chineseName, ...kept, ...ios, ...development];
 }

@@ -5,7 +5,15 @@ import path from 'node:path';
 import plist from '@expo/plist';
 
 import { IOS_ORIENTATIONS } from '../../plugins/withPortraitOrientation';
-import { type Expected, hex, listFiles, readXml, sameHosts, walk } from './readGenerated';
+import {
+  appNameOf,
+  type Expected,
+  hex,
+  listFiles,
+  readXml,
+  sameHosts,
+  walk,
+} from './readGenerated';
 
 // Capabilities a page can reach through the web view, each ending the app on
 // iOS when the key is missing.
@@ -176,7 +184,8 @@ function infoPlistProblems(root: string, dir: string, expected: Expected): strin
     info.UIStatusBarStyle === 'UIStatusBarStyleLightContent',
     'the status bar content is not light',
   );
-  check(info.CFBundleDisplayName === 'Lumora', 'the display name is not "Lumora"');
+  const { en } = appNameOf(expected);
+  check(info.CFBundleDisplayName === en, `the display name is not "${en}"`);
   check(
     info.RCTRootViewBackgroundColor ===
       Number.parseInt(`FF${hex(expected.pageBackgroundColor)}`, 16),
@@ -252,6 +261,9 @@ function localizedPromptProblems(
         (m) => [m[1], m[2]],
       ),
     );
+    const name = language === 'en' ? appNameOf(expected).en : appNameOf(expected).zh;
+    const shown = strings.get('CFBundleDisplayName')?.replace(/\\(.)/g, '$1');
+    if (shown !== name) problems.push(`${relative}: the display name is not "${name}"`);
     for (const key of USAGE_KEYS) {
       const text = strings.get(key);
       if (text === undefined || text.trim() === '') problems.push(`${relative}: no ${key}`);

@@ -23,7 +23,12 @@ export interface Expected {
   microphone: boolean;
   /** A store build (EAS_BUILD_PROFILE=production): nothing of the development launcher. */
   production?: boolean;
+  /** The app's name in English and on Chinese phones; Lumora in both by default. */
+  appName?: { en: string; zh: string };
 }
+
+/** The name the build must carry in each language. */
+export const appNameOf = (expected: Expected) => expected.appName ?? { en: 'Lumora', zh: 'Lumora' };
 
 export const sameHosts = (found: Iterable<string>, wanted: readonly string[]) =>
   [...new Set(found)].sort().join() === [...wanted].sort().join();
