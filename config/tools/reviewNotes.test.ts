@@ -1,0 +1,69 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+
+// Each case runs npm run review-notes as a process.
+jest.setTimeout(120_000);
+
+const projectRoot = path.resolve(__dirname, '../..');
+
+function run(args: string[], env: Record<string, string | undefined>) {
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1', ...env };
+  for (const [name, value] of Object.entries(childEnv))
+    if (value === undefined) delete childEnv[name];
+  return new Promise<{ code: number; out: string }>((resolve) => {
+    execFile(
+      process.execPath,
+      [path.join(__dirname, 'reviewNotes.js'), ...args],
+      { cwd: projectRoot, env: childEnv },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code ?? 1) : 0, out: `${stdout}${stderr}` }),
+    );
+  });
+}
+
+const off = {
+  LUMORA_PUSH: undefined,
+  LUMORA_APP_LINKS: undefined,
+  LUMORA_PASSKEYS: undefined,
+  LUMORA_CAMERA: undefined,
+  LUMORA_MICROPHONE: undefined,
+};
+
+describe('npm run review-notes', () => {
+  it('lists what this build does beyond the website, for both stores', async () => {
+    const result = await run([], {
+      ...off,
+      LUMORA_SITE_HOST: 'shop.example.org',
+      LUMORA_APP_NAME: 'Ada’s Shop',
+      LUMORA_APP_ID: 'org.example.shop',
+      LUMORA_APP_LINKS: 'true',
+      LUMORA_PASSKEYS: 'true',
+    });
+    expect(result.code).toBe(0);
+    const [apple, play] = result.out.split('# Play Console');
+    expect(apple).toContain('Ada’s Shop is the app of shop.example.org');
+    for (const part of [apple, play]) {
+      expect(part).toContain('- Passkeys:');
+      expect(part).toContain('- App links: links to shop.example.org tapped in mail or chat');
+      expect(part).not.toContain('Push notifications');
+      expect(part).toContain('Test account: <user name> / <password>');
+    }
+    expect(apple).toContain('Sign-in (guideline 4.8)');
+    expect(play).toContain(
+      'Ownership is verified by Android App Links: https://shop.example.org/.well-known/assetlinks.json names this app’s package, org.example.shop',
+    );
+  });
+
+  it('says how to prove the site is ours when app links are off', async () => {
+    const result = await run([], { ...off, LUMORA_SITE_HOST: 'shop.example.org' });
+    expect(result.out).toContain('With LUMORA_APP_LINKS=true and the assetlinks.json');
+    expect(result.out).not.toContain('- App links:');
+    expect(result.out).not.toContain('- Passkeys:');
+  });
+
+  it('prints its usage with --help', async () => {
+    const result = await run(['--help'], {});
+    expect(result.code).toBe(0);
+    expect(result.out).toContain('usage: npm run review-notes');
+  });
+});
