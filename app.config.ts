@@ -21,7 +21,6 @@ import privacyManifest from './config/privacyManifest.json';
 import liveCapturePermissions from './config/liveCapturePermissions.json';
 // What push adds on Android; a build without push removes them.
 import pushPermissions from './config/pushPermissions.json';
-import palette from './src/settings/palette.json';
 
 // The settings' reading and checks, shared with the commands that read them.
 export { readBuildSettings };
@@ -50,6 +49,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const production = process.env.EAS_BUILD_PROFILE === 'production';
   const {
     appName,
+    colors,
     siteHost,
     extraCleartextHosts,
     insideHosts,
@@ -62,7 +62,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   } = settings;
   const linkHosts = appLinkHosts(settings);
   const domains = associatedDomains(settings);
-  const background = palette.pageBackgroundColor;
+  const background = colors.background;
   const englishTexts = usageTexts('en', settings);
   return {
     ...config,
@@ -74,7 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
     backgroundColor: background,
-    primaryColor: palette.accentColor,
+    primaryColor: colors.accent,
     icon: './assets/icon.png',
     ios: {
       bundleIdentifier: appId,
@@ -166,7 +166,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
               'expo-notifications',
               {
                 icon: './assets/monochrome-icon.png',
-                color: palette.accentColor,
+                color: colors.accent,
                 defaultChannel: 'default',
               },
             ] as [string, object],
@@ -188,6 +188,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       ...config.extra,
       appName,
+      colors,
       siteHost,
       insideHosts,
       appId,

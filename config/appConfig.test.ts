@@ -8,6 +8,7 @@ describe('build settings', () => {
   it('defaults the site host to example.com, no extra cleartext hosts and the app id app.lumora', () => {
     expect(readBuildSettings({})).toEqual({
       appName: { en: 'Lumora', zh: 'Lumora' },
+      colors: { accent: '#34D399', background: '#0A0F1C' },
       siteHost: 'example.com',
       extraCleartextHosts: [],
       insideHosts: [],
@@ -248,6 +249,35 @@ describe('build settings', () => {
     }
   });
 
+  it.each([
+    [{ LUMORA_ACCENT: '#f59e0b' }, { accent: '#F59E0B', background: '#0A0F1C' }],
+    [{ LUMORA_BACKGROUND: '#1E1B4B' }, { accent: '#34D399', background: '#1E1B4B' }],
+  ])('takes the colours %j', (env, colors) => {
+    expect(readBuildSettings(env).colors).toEqual(colors);
+  });
+
+  it.each([
+    ['LUMORA_ACCENT', 'green', 'LUMORA_ACCENT must be a colour as #RRGGBB; got "green"'],
+    ['LUMORA_BACKGROUND', '#FFF', 'LUMORA_BACKGROUND must be a colour as #RRGGBB; got "#FFF"'],
+    [
+      'LUMORA_BACKGROUND',
+      '#FFFFFF',
+      'LUMORA_BACKGROUND=#FFFFFF leaves the offline view’s title (white) on it at 1.00:1; text needs at least 4.5:1 (WCAG AA)',
+    ],
+    [
+      'LUMORA_BACKGROUND',
+      '#4A5568',
+      'LUMORA_BACKGROUND=#4A5568 leaves the offline view’s message (white at 60%) on it at',
+    ],
+    [
+      'LUMORA_ACCENT',
+      '#1E3A8A',
+      'LUMORA_ACCENT=#1E3A8A leaves the Retry label (the background colour) on it at',
+    ],
+  ])('refuses %s=%s, naming it and the ratio', (variable, value, message) => {
+    expect(() => readBuildSettings({ [variable]: value })).toThrow(message);
+  });
+
   it('names the punycode form of a unicode host, the form the engines report', () => {
     expect(() => readBuildSettings({ LUMORA_INSIDE_HOSTS: 'bücher.example' })).toThrow(
       'got "bücher.example": write it in its punycode form, "xn--bcher-kva.example"',
@@ -259,6 +289,7 @@ describe('build settings', () => {
       readBuildSettings({ LUMORA_EXTRA_CLEARTEXT_HOSTS: 'cdn.example.com, img.example.com' }),
     ).toEqual({
       appName: { en: 'Lumora', zh: 'Lumora' },
+      colors: { accent: '#34D399', background: '#0A0F1C' },
       siteHost: 'example.com',
       extraCleartextHosts: ['cdn.example.com', 'img.example.com'],
       insideHosts: [],
@@ -338,6 +369,7 @@ describe('build settings', () => {
       });
       expect(config.extra).toEqual({
         appName: { en: 'Lumora', zh: 'Lumora' },
+        colors: { accent: '#34D399', background: '#0A0F1C' },
         siteHost: 'shop.example.org',
         insideHosts: ['www.shop.example.org'],
         appId: 'app.lumora',

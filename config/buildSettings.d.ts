@@ -6,6 +6,8 @@ export declare const DEFAULT_APP_NAME = 'Lumora';
 export interface BuildSettings {
   /** The app's name under the icon and in its texts: English, and Chinese phones' (LUMORA_APP_NAME, LUMORA_APP_NAME_ZH). */
   appName: { en: string; zh: string };
+  /** The accent and page background, #RRGGBB (LUMORA_ACCENT, LUMORA_BACKGROUND). */
+  colors: { accent: string; background: string };
   siteHost: string;
   /** Further hosts the app may reach over plain HTTP, besides the site. */
   extraCleartextHosts: string[];

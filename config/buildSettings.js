@@ -7,6 +7,9 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { domainToASCII } = require('node:url');
 
+const palette = require('../src/settings/palette.json');
+const { contrast, over } = require('./colorContrast');
+
 const DEFAULT_SITE_HOST = 'example.com';
 const DEFAULT_APP_ID = 'app.lumora';
 const DEFAULT_APP_NAME = 'Lumora';
@@ -94,6 +97,56 @@ function validateAppName(variable, value) {
   return value;
 }
 
+const COLOR = /^#[0-9a-f]{6}$/i;
+// WCAG AA for text of the app's size.
+const MIN_CONTRAST = 4.5;
+// The exit dialog's surface, and the texts the app puts on its colours.
+const DIALOG_SURFACE = '#1A2234';
+const WHITE = '#FFFFFF';
+
+/**
+ * The accent and page background (LUMORA_ACCENT, LUMORA_BACKGROUND), each
+ * `#RRGGBB`, refused where the app's texts on them would fall below WCAG AA.
+ */
+function readColors(env) {
+  const read = (variable, fallback) => {
+    const value = env[variable] ?? fallback;
+    if (!COLOR.test(value)) {
+      throw new Error(`${variable} must be a colour as #RRGGBB; got ${JSON.stringify(value)}`);
+    }
+    return value.toUpperCase();
+  };
+  const accent = read('LUMORA_ACCENT', palette.accentColor);
+  const background = read('LUMORA_BACKGROUND', palette.pageBackgroundColor);
+  const pairs = [
+    ['LUMORA_BACKGROUND', background, 'the offline view’s title (white) on it', WHITE, background],
+    [
+      'LUMORA_BACKGROUND',
+      background,
+      'the offline view’s message (white at 60%) on it',
+      over(WHITE, 0.6, background),
+      background,
+    ],
+    ['LUMORA_ACCENT', accent, 'the Retry label (the background colour) on it', background, accent],
+    [
+      'LUMORA_ACCENT',
+      accent,
+      'the exit dialog’s buttons in it on the dialog',
+      accent,
+      DIALOG_SURFACE,
+    ],
+  ];
+  for (const [variable, value, what, text, behind] of pairs) {
+    const ratio = contrast(text, behind);
+    if (ratio < MIN_CONTRAST) {
+      throw new Error(
+        `${variable}=${value} leaves ${what} at ${ratio.toFixed(2)}:1; text needs at least ${MIN_CONTRAST}:1 (WCAG AA)`,
+      );
+    }
+  }
+  return { accent, background };
+}
+
 /** The app's name in English (everywhere but Chinese phones) and in Chinese. */
 function readAppName(env) {
   const en = validateAppName('LUMORA_APP_NAME', env.LUMORA_APP_NAME ?? DEFAULT_APP_NAME);
@@ -149,6 +202,7 @@ function readBuildSettings(env, projectRoot = process.cwd()) {
   const push = readPush(env, projectRoot);
   return {
     appName: readAppName(env),
+    colors: readColors(env),
     siteHost,
     extraCleartextHosts,
     insideHosts,

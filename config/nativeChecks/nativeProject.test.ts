@@ -53,6 +53,8 @@ describe('the generated native projects', () => {
       extraCleartextHosts: ['img.example.org'],
       appId: 'org.example.shop',
       appName: { en: 'Ada’s Shop', zh: '阿达的店' },
+      accentColor: '#F59E0B',
+      pageBackgroundColor: '#1E1B4B',
     };
     expect(await nativeProjectProblems(root, custom)).toEqual([]);
     // Read against the defaults, the same tree is wrong in exactly those places.
@@ -70,14 +72,20 @@ describe('the generated native projects', () => {
       'android/app/src/debugOptimized/res/xml/network_security_config.xml: plain HTTP allowed for img.example.org',
       'android/app/src/debugOptimized/res/xml/network_security_config.xml: plain HTTP not allowed for the site example.com',
       'android/app/src/main/AndroidManifest.xml: no activity takes sign-in answers on the scheme app.lumora',
+      'android/app/src/main/res/values/colors.xml: the window background is not the page background (activityBackground is "#1E1B4B")',
+      'android/app/src/main/res/values/colors.xml: the splash background is not the page background (splashscreen_background is "#1E1B4B")',
+      'android/app/src/main/res/values/colors.xml: the icon background is not the page background (iconBackground is "#1E1B4B")',
       'android/app/src/main/res/values/strings.xml: the label is not "Lumora" (app_name is "Ada’s Shop")',
       'android/app/build.gradle: the package is not app.lumora (found org.example.shop, org.example.shop)',
       'android/app/src/main/res/values-zh/strings.xml: the label is not "Lumora" (app_name is "阿达的店")',
+      'android/app/src/main/res/values/colors.xml: the accent is not the build’s (colorPrimary is "#F59E0B")',
       // Expo names the iOS project after the app.
       'ios/AdasShop/Supporting/en.lproj/InfoPlist.strings: the display name is not "Lumora"',
       'ios/AdasShop/Supporting/zh-Hans.lproj/InfoPlist.strings: the display name is not "Lumora"',
+      'ios/AdasShop/SplashScreen.storyboard: the launch screen background is not the page background (SplashScreenBackground)',
       'ios/AdasShop/Info.plist: the URL scheme app.lumora is not declared',
       'ios/AdasShop/Info.plist: the display name is not "Lumora"',
+      'ios/AdasShop/Info.plist: the root view background is not the page background',
       'ios/AdasShop/Info.plist: plain HTTP allowed for shop.example.org',
       'ios/AdasShop/Info.plist: plain HTTP allowed for www.shop.example.org',
       'ios/AdasShop/Info.plist: plain HTTP allowed for img.example.org',

@@ -23,6 +23,8 @@ export interface Expected {
   microphone: boolean;
   /** A store build (EAS_BUILD_PROFILE=production): nothing of the development launcher. */
   production?: boolean;
+  /** The accent (colorPrimary); the palette's by default. */
+  accentColor?: string;
   /** The app's name in English and on Chinese phones; Lumora in both by default. */
   appName?: { en: string; zh: string };
 }
