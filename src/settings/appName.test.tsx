@@ -9,22 +9,11 @@ import { homeUrl } from './site';
 import { texts } from './texts';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  return {
-    __esModule: true,
-    ...actual,
-    default: {
-      ...actual.default,
-      expoConfig: {
-        name: 'Ada’s Shop',
-        slug: 'lumora',
-        version: '1.0.0',
-        extra: { siteHost: 'example.com', appName: { en: 'Ada’s Shop', zh: '阿达的店' } },
-      },
-    },
-  };
-});
+jest.mock('expo-constants', () =>
+  jest
+    .requireActual('../platform/__testing__/buildSettings')
+    .builtWith({ siteHost: 'example.com', appName: { en: 'Ada’s Shop', zh: '阿达的店' } }),
+);
 
 let engine: Engine;
 beforeEach(() => {

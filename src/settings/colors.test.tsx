@@ -2,22 +2,11 @@
 // screen's colours come from the build, the progress track from its background.
 import { accentColor, pageBackgroundColor, progressTrackColor } from './palette';
 
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  return {
-    __esModule: true,
-    ...actual,
-    default: {
-      ...actual.default,
-      expoConfig: {
-        name: 'Lumora',
-        slug: 'lumora',
-        version: '1.0.0',
-        extra: { siteHost: 'example.com', colors: { accent: '#F59E0B', background: '#1E1B4B' } },
-      },
-    },
-  };
-});
+jest.mock('expo-constants', () =>
+  jest
+    .requireActual('../platform/__testing__/buildSettings')
+    .builtWith({ siteHost: 'example.com', colors: { accent: '#F59E0B', background: '#1E1B4B' } }),
+);
 
 describe('the build’s colours', () => {
   it('replace the palette’s accent and background, with a track a touch lighter', () => {
