@@ -83,6 +83,31 @@ const autoSubmit = ({ url, body }: NonNullable<SignInOutcome['finish']>) =>
     .map(([name, value]) => `<input type="hidden" name="${name}" value="${value}">`)
     .join('')}</form><script>document.forms[0].submit()</script>`;
 
+/**
+ * The visitor is on the site's page /deals, whose ad slot holds a sandboxed
+ * frame of ads.test that submits `finish` to the top; the text of the page
+ * the tab lands on.
+ */
+async function adFrameSubmits(
+  target: Page,
+  origin: string,
+  finish: NonNullable<SignInOutcome['finish']>,
+) {
+  const ad = await serve(autoSubmit(finish));
+  try {
+    await sitePageWith(
+      target,
+      origin,
+      '/deals',
+      `<iframe sandbox="allow-forms allow-scripts allow-top-navigation" src="http://ads.test:${ad.port}/"></iframe>`,
+    );
+    await target.waitForURL(finish.url);
+    return await target.textContent('body');
+  } finally {
+    await ad.close();
+  }
+}
+
 /** The visitor is on the site's page `path`, which holds `html` (an ad slot, say). */
 async function sitePageWith(target: Page, origin: string, path: string, html: string) {
   await target.route(`${origin}${path}`, (route) =>
@@ -158,28 +183,18 @@ describe('finishing a sign-in from anywhere but the web view itself', () => {
     // The visitor's web view holds a binding of its own: they started a sign-in.
     await tapSignIn();
     const finish = await attackersOwnSignIn(reference.origin);
-    const ad = await serve(autoSubmit(finish));
-    try {
-      await sitePageWith(
-        page,
-        reference.origin,
-        '/deals',
-        `<iframe sandbox="allow-forms allow-scripts allow-top-navigation" src="http://ads.test:${ad.port}/"></iframe>`,
-      );
-      await page.waitForURL(finish.url);
-      expect(await page.textContent('body')).toBe('This sign-in must finish in the app.');
-      expect(reference.site.log.find((entry) => entry.step === 'finish')).toMatchObject({
-        origin: 'null',
-        fetchSite: 'cross-site',
-        bound: false,
-        accepted: false,
-      });
-      expect((await browser.context.cookies(reference.origin)).map((c) => c.name)).not.toContain(
-        'session',
-      );
-    } finally {
-      await ad.close();
-    }
+    expect(await adFrameSubmits(page, reference.origin, finish)).toBe(
+      'This sign-in must finish in the app.',
+    );
+    expect(reference.site.log.find((entry) => entry.step === 'finish')).toMatchObject({
+      origin: 'null',
+      fetchSite: 'cross-site',
+      bound: false,
+      accepted: false,
+    });
+    expect((await browser.context.cookies(reference.origin)).map((c) => c.name)).not.toContain(
+      'session',
+    );
   });
 
   it('refuses a script on the site’s page that posts the answer to finish itself', async () => {
@@ -241,24 +256,12 @@ describe('over plain http, where no engine sends fetch metadata', () => {
     const attack = await attackersOwnSignIn(site.origin, (url) =>
       url.replace('//site.test:', '//127.0.0.1:'),
     );
-    const ad = await serve(autoSubmit(attack));
-    try {
-      await sitePageWith(
-        tab,
-        site.origin,
-        '/deals',
-        `<iframe sandbox="allow-forms allow-scripts allow-top-navigation" src="http://ads.test:${ad.port}/"></iframe>`,
-      );
-      await tab.waitForURL(attack.url);
-      expect(await tab.textContent('body')).toBe('This sign-in must finish in the app.');
-      const entry = site.site.log.find((logged) => logged.step === 'finish');
-      // Exactly what the web view's own POST carries over plain http.
-      expect(entry).toMatchObject({ origin: 'null', fetchSite: undefined, bound: false });
-      expect((await plain.context.cookies(site.origin)).map((c) => c.name)).not.toContain(
-        'session',
-      );
-    } finally {
-      await ad.close();
-    }
+    expect(await adFrameSubmits(tab, site.origin, attack)).toBe(
+      'This sign-in must finish in the app.',
+    );
+    const entry = site.site.log.find((logged) => logged.step === 'finish');
+    // Exactly what the web view's own POST carries over plain http.
+    expect(entry).toMatchObject({ origin: 'null', fetchSite: undefined, bound: false });
+    expect((await plain.context.cookies(site.origin)).map((c) => c.name)).not.toContain('session');
   });
 });
