@@ -1,33 +1,18 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { copyProject } from '../projectCopy';
+import { runTool } from './__testing__/runTool';
 import { appleAppSiteAssociation, assetLinks, normalizeFingerprint } from './appLinks';
 
 // Each case runs npm run app-links as a process.
 jest.setTimeout(120_000);
 
-const projectRoot = path.resolve(__dirname, '../..');
 const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
 const FINGERPRINT = fingerprint.toUpperCase();
 
-function run(args: string[], env: Record<string, string | undefined> = {}, root = projectRoot) {
-  // A developer's own .env stays out unless a case asks for the files.
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1', ...env };
-  // A setting given as undefined is one the command runs without.
-  for (const [name, value] of Object.entries(childEnv))
-    if (value === undefined) delete childEnv[name];
-  return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
-    execFile(
-      process.execPath,
-      [path.join(root, 'config', 'tools', 'appLinks.js'), ...args],
-      { cwd: root, env: childEnv },
-      (error, stdout, stderr) =>
-        resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
-    );
-  });
-}
+const run = (args: string[], env: Record<string, string | undefined> = {}, root?: string) =>
+  runTool('appLinks.js', args, env, root);
 
 describe('the association files', () => {
   it.each([

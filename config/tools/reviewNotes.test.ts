@@ -1,24 +1,11 @@
-import { execFile } from 'node:child_process';
-import path from 'node:path';
+import { runTool } from './__testing__/runTool';
 
 // Each case runs npm run review-notes as a process.
 jest.setTimeout(120_000);
 
-const projectRoot = path.resolve(__dirname, '../..');
-
-function run(args: string[], env: Record<string, string | undefined>) {
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1', ...env };
-  for (const [name, value] of Object.entries(childEnv))
-    if (value === undefined) delete childEnv[name];
-  return new Promise<{ code: number; out: string }>((resolve) => {
-    execFile(
-      process.execPath,
-      [path.join(__dirname, 'reviewNotes.js'), ...args],
-      { cwd: projectRoot, env: childEnv },
-      (error, stdout, stderr) =>
-        resolve({ code: error ? Number(error.code ?? 1) : 0, out: `${stdout}${stderr}` }),
-    );
-  });
+async function run(args: string[], env: Record<string, string | undefined>) {
+  const { code, stdout, stderr } = await runTool('reviewNotes.js', args, env);
+  return { code, out: `${stdout}${stderr}` };
 }
 
 const off = {

@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { projectRoot } from '../../../projectCopy';
+import { toolEnv } from '../../__testing__/runTool';
 
 export const SITE = 'shop.example.org';
 export const WWW = 'www.shop.example.org';
@@ -156,18 +157,18 @@ export function startSiteStandIn(): StandIn {
     ]);
 
   standIn.check = (env, args = standIn.routes(), root = projectRoot) => {
-    const childEnv: NodeJS.ProcessEnv = {
-      NODE_ENV: 'development',
-      PATH: process.env.PATH,
-      HOME: process.env.HOME,
-      NODE_EXTRA_CA_CERTS: path.join(standIn.work, 'cert.pem'),
-      // A developer's own .env stays out unless a case asks for the files.
-      EXPO_NO_DOTENV: '1',
-      LUMORA_SITE_HOST: SITE,
-      ...env,
-    };
-    for (const [name, value] of Object.entries(childEnv))
-      if (value === undefined) delete childEnv[name];
+    const childEnv = toolEnv(
+      {
+        NODE_ENV: 'development',
+        PATH: process.env.PATH,
+        HOME: process.env.HOME,
+        NODE_EXTRA_CA_CERTS: path.join(standIn.work, 'cert.pem'),
+        // A developer's own .env stays out unless a case asks for the files.
+        EXPO_NO_DOTENV: '1',
+        LUMORA_SITE_HOST: SITE,
+      },
+      env,
+    );
     return new Promise((resolve) => {
       execFile(
         process.execPath,
