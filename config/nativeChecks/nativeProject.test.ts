@@ -76,9 +76,9 @@ describe('the generated native projects', () => {
       'android/app/src/main/res/values/colors.xml: the splash background is not the page background (splashscreen_background is "#1E1B4B")',
       'android/app/src/main/res/values/colors.xml: the icon background is not the page background (iconBackground is "#1E1B4B")',
       'android/app/src/main/res/values/strings.xml: the label is not "Lumora" (app_name is "Ada’s Shop")',
-      'android/app/build.gradle: the package is not app.lumora (found org.example.shop, org.example.shop)',
       'android/app/src/main/res/values-zh/strings.xml: the label is not "Lumora" (app_name is "阿达的店")',
       'android/app/src/main/res/values/colors.xml: the accent is not the build’s (colorPrimary is "#F59E0B")',
+      'android/app/build.gradle: the package is not app.lumora (found org.example.shop, org.example.shop)',
       // Expo names the iOS project after the app.
       'ios/AdasShop/Supporting/en.lproj/InfoPlist.strings: the display name is not "Lumora"',
       'ios/AdasShop/Supporting/zh-Hans.lproj/InfoPlist.strings: the display name is not "Lumora"',

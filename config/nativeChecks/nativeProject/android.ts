@@ -2,8 +2,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { XML } from 'expo/config-plugins';
-
 import LIVE_CAPTURE_PERMISSIONS from '../../liveCapturePermissions.json';
 import PUSH_PERMISSIONS from '../../pushPermissions.json';
 import { CAPTURE_ACTIONS } from '../../plugins/withCaptureQueries';
@@ -11,16 +9,8 @@ import { DARK_APP_THEME_PARENT } from '../../plugins/withDarkTheme';
 import { BACKUP_DOMAINS, DATA_EXTRACTION_RULES } from '../../plugins/withNoBackup';
 import { DEBUG_VARIANTS } from '../../plugins/withSiteCleartext';
 import { WRITE_STORAGE, WRITE_STORAGE_MAX_SDK } from '../../plugins/withStorageUpToApi28';
-import {
-  appNameOf,
-  type Element,
-  type Expected,
-  hex,
-  listFiles,
-  readXml,
-  sameHosts,
-  walk,
-} from './readGenerated';
+import { androidValueProblems } from './androidValues';
+import { type Element, type Expected, listFiles, readXml, sameHosts, walk } from './readGenerated';
 
 // Resources the app module gets from the libraries it names (AppCompat
 // through React Native, core-splashscreen through expo-splash-screen).
@@ -46,7 +36,7 @@ const LIBRARY_PERMISSIONS_TO_REMOVE = [
 
 const REFERENCE = /^@(drawable|mipmap|color|xml|string|style)\/(.+)$/;
 
-interface SourceSet {
+export interface SourceSet {
   name: string;
   manifest: Element | undefined;
   /** Every XML file under res/, with its path relative to the project. */
@@ -270,70 +260,6 @@ function releaseManifestProblems(main: SourceSet, expected: Expected): string[] 
     mainActivity?.attrs['android:screenOrientation'] === 'sensorPortrait',
     'the main activity is not sensorPortrait',
   );
-  return problems;
-}
-
-function androidValueProblems(main: SourceSet, expected: Expected): string[] {
-  const problems: string[] = [];
-  const entries = main.xml.flatMap(({ file, root }) =>
-    root.tag === 'resources' ? root.children.map((entry) => ({ file, entry })) : [],
-  );
-  const value = (tag: string, name: string) =>
-    entries.find(({ entry }) => entry.tag === tag && entry.attrs.name === name);
-  const expectValue = (tag: string, name: string, wanted: string, fact: string) => {
-    const found = value(tag, name);
-    const actual = (found?.entry.text ?? '').trim();
-    const same = tag === 'color' ? hex(actual) === hex(wanted) : actual === wanted;
-    if (!same) {
-      problems.push(
-        `${found?.file ?? 'android/app/src/main/res/values'}: ${fact} (${name} is "${actual}")`,
-      );
-    }
-  };
-  const background = expected.pageBackgroundColor;
-  expectValue(
-    'color',
-    'activityBackground',
-    background,
-    'the window background is not the page background',
-  );
-  expectValue(
-    'color',
-    'splashscreen_background',
-    background,
-    'the splash background is not the page background',
-  );
-  expectValue(
-    'color',
-    'iconBackground',
-    background,
-    'the icon background is not the page background',
-  );
-  const name = appNameOf(expected).en;
-  expectValue('string', 'app_name', XML.escapeAndroidString(name), `the label is not "${name}"`);
-  expectValue(
-    'string',
-    'expo_system_ui_user_interface_style',
-    'dark',
-    'the system UI style is not dark',
-  );
-  const appTheme = value('style', 'AppTheme');
-  if (appTheme?.entry.attrs.parent !== DARK_APP_THEME_PARENT) {
-    problems.push(
-      `${appTheme?.file ?? 'android/app/src/main/res/values'}: the app theme is not a dark one`,
-    );
-  }
-  const icon = main.xml.find(({ file }) =>
-    file.endsWith(path.join('mipmap-anydpi-v26', 'ic_launcher.xml')),
-  );
-  const layers = new Set(icon ? [...walk(icon.root)].map((element) => element.tag) : []);
-  for (const layer of ['background', 'foreground', 'monochrome']) {
-    if (!layers.has(layer)) {
-      problems.push(
-        `${icon?.file ?? 'android/app/src/main/res/mipmap-anydpi-v26'}: the adaptive icon has no ${layer} layer`,
-      );
-    }
-  }
   return problems;
 }
 

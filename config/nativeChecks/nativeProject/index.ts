@@ -2,7 +2,6 @@
 // build tools read them, and lists what would break a build, a review or the
 // app on a phone. Each problem names the file it was found in.
 import { androidProblems } from './android';
-import { accentProblems, chineseAppNameProblems } from './branding';
 import { developmentEntryProblems } from './developmentEntries';
 import { iosProblems } from './ios';
 import { keptPageProblems } from './keptPage';
@@ -12,13 +11,11 @@ export type { Expected } from './readGenerated';
 
 /** Every problem found in the native projects under `root`; empty when sound. */
 export async function nativeProjectProblems(root: string, expected: Expected): Promise<string[]> {
-  const [android, chineseName, accent, kept, ios, development] = await Promise.all([
+  const [android, kept, ios, development] = await Promise.all([
     androidProblems(root, expected),
-    chineseAppNameProblems(root, expected),
-    accentProblems(root, expected),
     keptPageProblems(root),
     iosProblems(root, expected),
     developmentEntryProblems(root, expected.production === true),
   ]);
-  return [...android, ...chineseName, ...accent, ...kept, ...ios, ...development];
+  return [...android, ...kept, ...ios, ...development];
 }
