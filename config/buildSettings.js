@@ -8,7 +8,7 @@ const path = require('node:path');
 const { domainToASCII } = require('node:url');
 
 const palette = require('../src/settings/palette.json');
-const { contrast, over } = require('./colorContrast');
+const { contrast, over } = require('../src/settings/colorContrast');
 
 const DEFAULT_SITE_HOST = 'example.com';
 const DEFAULT_APP_ID = 'app.lumora';

@@ -1,4 +1,7 @@
-// WCAG 2 contrast, for the build's checks of the colours the app puts text on.
+// WCAG 2 contrast: for the build's checks of the colours the app puts text
+// on (config/buildSettings.js), and for the status bar text on a page's
+// theme-color. Plain JavaScript, so the app config can require it; its types
+// are in colorContrast.d.ts.
 
 /** `#rrggbb` as [r, g, b] in 0..255. */
 function channels(hex) {

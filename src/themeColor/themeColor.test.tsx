@@ -9,7 +9,8 @@ import { type Engine, installEngine } from '../platform/__testing__/webViewEngin
 import { LumoraWebView } from '../screen/LumoraWebView';
 import { pageBackgroundColor } from '../settings/palette';
 import { homeUrl } from '../settings/site';
-import { barTextStyle, relativeLuminance } from './themeColor';
+import { luminance as relativeLuminance } from '../settings/colorContrast';
+import { barTextStyle } from './themeColor';
 
 jest.mock('expo-status-bar', () => ({
   ...jest.requireActual('expo-status-bar'),
