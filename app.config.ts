@@ -6,6 +6,7 @@ import {
   type BuildSettings,
   readBuildSettings,
 } from './config/buildSettings';
+import { iconFiles, SPLASH_IMAGE_WIDTH } from './config/icons/iconFiles';
 
 // JSON, not TypeScript: the config loader transpiles only this file itself,
 // and Node's own require (which loads what it imports) takes no TypeScript.
@@ -44,8 +45,9 @@ function usageTexts(language: Language, { camera, microphone, appName }: BuildSe
   );
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readBuildSettings(process.env);
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings(process.env, projectRoot);
+  const icons = iconFiles(settings, projectRoot);
   const production = process.env.EAS_BUILD_PROFILE === 'production';
   const {
     appName,
@@ -75,7 +77,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'dark',
     backgroundColor: background,
     primaryColor: colors.accent,
-    icon: './assets/icon.png',
+    icon: icons.icon,
     ios: {
       bundleIdentifier: appId,
       supportsTablet: false,
@@ -113,8 +115,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // they stay on this phone (see withNoBackup for device transfers).
       allowBackup: false,
       adaptiveIcon: {
-        foregroundImage: './assets/adaptive-icon.png',
-        monochromeImage: './assets/monochrome-icon.png',
+        foregroundImage: icons.adaptiveForeground,
+        monochromeImage: icons.monochrome,
         backgroundColor: background,
       },
       permissions: [
@@ -150,7 +152,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-status-bar', { style: 'light' }],
       [
         'expo-splash-screen',
-        { image: './assets/splash-icon.png', imageWidth: 120, backgroundColor: background },
+        { image: icons.splash, imageWidth: SPLASH_IMAGE_WIDTH, backgroundColor: background },
       ],
       ['expo-build-properties', { ios: { enableSceneSupport: true } }],
       ['expo-localization', { supportedLocales: { ios: iosTexts.localizations } }],
@@ -165,7 +167,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             [
               'expo-notifications',
               {
-                icon: './assets/monochrome-icon.png',
+                icon: icons.monochrome,
                 color: colors.accent,
                 defaultChannel: 'default',
               },

@@ -9,6 +9,7 @@ describe('build settings', () => {
     expect(readBuildSettings({})).toEqual({
       appName: { en: 'Lumora', zh: 'Lumora' },
       colors: { accent: '#34D399', background: '#0A0F1C' },
+      icon: null,
       siteHost: 'example.com',
       extraCleartextHosts: [],
       insideHosts: [],
@@ -290,6 +291,7 @@ describe('build settings', () => {
     ).toEqual({
       appName: { en: 'Lumora', zh: 'Lumora' },
       colors: { accent: '#34D399', background: '#0A0F1C' },
+      icon: null,
       siteHost: 'example.com',
       extraCleartextHosts: ['cdn.example.com', 'img.example.com'],
       insideHosts: [],

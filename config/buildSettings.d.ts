@@ -8,6 +8,8 @@ export interface BuildSettings {
   appName: { en: string; zh: string };
   /** The accent and page background, #RRGGBB (LUMORA_ACCENT, LUMORA_BACKGROUND). */
   colors: { accent: string; background: string };
+  /** The image every icon is made from, an absolute path; null for the app's own (LUMORA_ICON). */
+  icon: string | null;
   siteHost: string;
   /** Further hosts the app may reach over plain HTTP, besides the site. */
   extraCleartextHosts: string[];

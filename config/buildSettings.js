@@ -9,6 +9,7 @@ const { domainToASCII } = require('node:url');
 
 const palette = require('../src/settings/palette.json');
 const { contrast, over } = require('../src/settings/colorContrast');
+const { readIconSource } = require('./icons/iconSource');
 
 const DEFAULT_SITE_HOST = 'example.com';
 const DEFAULT_APP_ID = 'app.lumora';
@@ -203,6 +204,7 @@ function readBuildSettings(env, projectRoot = process.cwd()) {
   return {
     appName: readAppName(env),
     colors: readColors(env),
+    icon: readIconSource(env, projectRoot),
     siteHost,
     extraCleartextHosts,
     insideHosts,

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { iconFiles, type IconFiles } from '../icons/iconFiles';
 import { type Expected, nativeProjectProblems } from './nativeProject';
 import {
   build,
@@ -12,7 +13,9 @@ import {
   expected,
   infoPlist,
   mainManifest,
+  ownerIcon,
   plantedCopy,
+  res,
   startBuilds,
   succeeded,
   withLinks,
@@ -28,6 +31,7 @@ startBuilds([
   'custom',
   'badHost',
   'badAppId',
+  'badIcon',
   'productionWithoutHost',
   'production',
   'appLinks',
@@ -38,6 +42,11 @@ startBuilds([
   'push',
   'pushWithoutFirebase',
 ]);
+
+const inRoot = (root: string, files: IconFiles): IconFiles =>
+  Object.fromEntries(
+    Object.entries(files).map(([key, file]) => [key, path.join(root, file)]),
+  ) as unknown as IconFiles;
 
 describe('the generated native projects', () => {
   it('have nothing wrong with them at the default settings', async () => {
@@ -55,7 +64,13 @@ describe('the generated native projects', () => {
       appName: { en: 'Ada’s Shop', zh: '阿达的店' },
       accentColor: '#F59E0B',
       pageBackgroundColor: '#1E1B4B',
+      // What the config rendered from the owner's image (already there, so read, not made).
+      icons: inRoot(
+        root,
+        iconFiles({ icon: ownerIcon, colors: { accent: '#F59E0B', background: '#1E1B4B' } }, root),
+      ),
     };
+    expect(custom.icons.icon).toContain('/.expo/icons/');
     expect(await nativeProjectProblems(root, custom)).toEqual([]);
     // Read against the defaults, the same tree is wrong in exactly those places.
     expect(await nativeProjectProblems(root, expected)).toEqual([
@@ -91,6 +106,16 @@ describe('the generated native projects', () => {
       'ios/AdasShop/Info.plist: plain HTTP allowed for img.example.org',
       'ios/AdasShop/Info.plist: plain HTTP not allowed for the site example.com',
       'ios/AdasShop.xcodeproj/project.pbxproj: the bundle identifier is not app.lumora (found org.example.shop, org.example.shop)',
+      ...[
+        ['ios/AdasShop/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png', 'icon'],
+        ['ios/AdasShop/Images.xcassets/SplashScreenLogo.imageset/image@3x.png', 'splash-icon'],
+        ['android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp', 'icon'],
+        ['android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp', 'adaptive-icon'],
+        ['android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_monochrome.webp', 'monochrome-icon'],
+        ['android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png', 'splash-icon'],
+      ].map(([file, source]) =>
+        expect.stringMatching(`^${file}: not drawn from ./assets/${source}.png`),
+      ),
     ]);
   });
 
@@ -102,6 +127,12 @@ describe('the generated native projects', () => {
       '"https://Shop.example.org/"',
     ],
     ['a bad app id', 'badAppId', 'LUMORA_APP_ID must be a reverse-DNS app id', '"com.example.new"'],
+    [
+      'a missing icon image',
+      'badIcon',
+      'LUMORA_ICON=assets/gone.png names no image file',
+      'gone.png',
+    ],
     ['a bad app links flag', 'badAppLinks', 'LUMORA_APP_LINKS must be "true" or "false"', '"yes"'],
     ['a bad passkeys flag', 'badPasskeys', 'LUMORA_PASSKEYS must be "true" or "false"', '"on"'],
     [
@@ -207,6 +238,7 @@ describe('the generated native projects', () => {
       'android/app/google-services.json: missing, so push has no Firebase project',
       'android/app/build.gradle: the google-services plugin is not applied',
       `${entitlements}: push is on but there is no aps-environment`,
+      `${res}/drawable-xxxhdpi/notification_icon.png: missing`,
     ]);
   });
 

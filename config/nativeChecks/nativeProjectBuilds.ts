@@ -54,6 +54,13 @@ fs.writeFileSync(
   }),
 );
 
+// The owner's icon of the custom build: a red disc on transparency.
+export const ownerIcon = path.join(path.dirname(googleServices), 'icon.svg');
+fs.writeFileSync(
+  ownerIcon,
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="#DC2626"/></svg>',
+);
+
 export const succeeded = async (build: Promise<PrebuildResult>) => {
   const result = await build;
   expect({ code: result.code, stderr: result.stderr }).toEqual({ code: 0, stderr: '' });
@@ -73,9 +80,11 @@ const SETTINGS = {
     LUMORA_APP_NAME_ZH: '阿达的店',
     LUMORA_ACCENT: '#F59E0B',
     LUMORA_BACKGROUND: '#1E1B4B',
+    LUMORA_ICON: ownerIcon,
   },
   badHost: { LUMORA_SITE_HOST: 'https://Shop.example.org/' },
   badAppId: { LUMORA_APP_ID: 'com.example.new' },
+  badIcon: { LUMORA_ICON: 'assets/gone.png' },
   productionWithoutHost: { EAS_BUILD_PROFILE: 'production' },
   production: { EAS_BUILD_PROFILE: 'production', LUMORA_SITE_HOST: 'shop.example.org' },
   appLinks: {

@@ -42,6 +42,7 @@ describe('the native-project check', () => {
       [
         `${res}/drawable/ic_launcher_background.xml: @drawable/splashscreen_logo is not defined by any resource`,
         `${res}/values/styles.xml: @drawable/splashscreen_logo is not defined by any resource`,
+        `${res}/drawable-xxxhdpi/splashscreen_logo.png: missing`,
       ],
     ],
     [
@@ -310,7 +311,10 @@ describe('the native-project check', () => {
         fs.rmSync(path.join(root, 'ios/Lumora/Images.xcassets/SplashScreenLogo.imageset'), {
           recursive: true,
         }),
-      [`${storyboard}: image SplashScreenLogo is not in Images.xcassets`],
+      [
+        `${storyboard}: image SplashScreenLogo is not in Images.xcassets`,
+        'ios/Lumora/Images.xcassets/SplashScreenLogo.imageset/image@3x.png: missing',
+      ],
     ],
     [
       'no camera usage description',
@@ -354,7 +358,23 @@ describe('the native-project check', () => {
           .toBuffer();
         fs.writeFileSync(path.join(root, appIcon), icon);
       },
-      [`${appIcon}: the app icon has an alpha channel`],
+      [
+        `${appIcon}: the app icon has an alpha channel`,
+        expect.stringMatching(`^${appIcon}: not drawn from ./assets/icon.png`),
+      ],
+    ],
+    [
+      'a launcher icon left from another image',
+      (root) =>
+        fs.copyFileSync(
+          path.join(root, `${res}/mipmap-xxxhdpi/ic_launcher_monochrome.webp`),
+          path.join(root, `${res}/mipmap-xxxhdpi/ic_launcher_foreground.webp`),
+        ),
+      [
+        expect.stringMatching(
+          `^${res}/mipmap-xxxhdpi/ic_launcher_foreground.webp: not drawn from ./assets/adaptive-icon.png`,
+        ),
+      ],
     ],
     [
       'an unverified web link filter',

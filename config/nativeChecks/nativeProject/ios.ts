@@ -58,7 +58,7 @@ const REQUIRED_REASONS: Record<string, string> = {
 
 type Plist = Record<string, unknown>;
 
-function appDir(root: string): string {
+export function appDir(root: string): string {
   const ios = path.join(root, 'ios');
   const name = fs
     .readdirSync(ios)

@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
+import type { IconFiles } from '../../icons/iconFiles';
+
 export interface Expected {
   siteHost: string;
   /** Further hosts of the site's own, with the site's plain-HTTP allowance. */
@@ -27,6 +29,8 @@ export interface Expected {
   accentColor?: string;
   /** The app's name in English and on Chinese phones; Lumora in both by default. */
   appName?: { en: string; zh: string };
+  /** The images the build's icons were made from (absolute, or from this checkout); its committed assets by default. */
+  icons?: IconFiles;
 }
 
 /** The name the build must carry in each language. */

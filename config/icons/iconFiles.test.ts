@@ -1,0 +1,98 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import palette from '../../src/settings/palette.json';
+import { ICON_FILES, iconFiles } from './iconFiles';
+import { renderIcons } from './renderIcons';
+
+const repo = path.join(__dirname, '../..');
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-icon-files-'));
+fs.mkdirSync(path.join(root, 'assets'));
+fs.copyFileSync(path.join(repo, 'assets/mark.svg'), path.join(root, 'assets/mark.svg'));
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+const own = { accent: palette.accentColor, background: palette.pageBackgroundColor };
+const pixels = (file: string) => sharp(file).ensureAlpha().raw().toBuffer();
+/** [r, g, b, a] at (x, y) of a 1024 px image. */
+async function at(file: string, x: number, y: number) {
+  const data = await pixels(file);
+  return [...data.subarray((y * 1024 + x) * 4, (y * 1024 + x) * 4 + 4)];
+}
+
+describe('icon files', () => {
+  it('are the committed assets for the app’s own mark and colours', () => {
+    expect(iconFiles({ icon: null, colors: own }, root)).toEqual({
+      icon: './assets/icon.png',
+      adaptiveForeground: './assets/adaptive-icon.png',
+      monochrome: './assets/monochrome-icon.png',
+      splash: './assets/splash-icon.png',
+    });
+  });
+
+  it('render from the app’s own mark and colours to exactly the committed assets', async () => {
+    // A new accent renders the mark; back at the palette's, the renderer must
+    // reproduce what is committed (else re-render assets/ with renderIcons.js).
+    const rendered = iconFiles({ icon: null, colors: { ...own, accent: '#F59E0B' } }, root);
+    expect(rendered.icon).toMatch(/^\.\/\.expo\/icons\/[0-9a-f]{16}\/icon\.png$/);
+    const out = fs.mkdtempSync(path.join(root, 'own-'));
+
+    await renderIcons({
+      source: path.join(repo, 'assets/mark.svg'),
+      mark: true,
+      ...own,
+      outDir: out,
+    });
+    for (const file of ICON_FILES) {
+      const [made, committed] = await Promise.all([
+        pixels(path.join(out, file)),
+        pixels(path.join(repo, 'assets', file)),
+      ]);
+      expect({ file, same: made.equals(committed) }).toEqual({ file, same: true });
+    }
+  });
+
+  it('make every icon from the owner’s image, once, in the colours set', async () => {
+    const image = path.join(root, 'owner.png');
+    // A red disc on transparency: the shape the layers must keep.
+    const disc =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="#FF0000"/></svg>';
+    await sharp(Buffer.from(disc), { density: 72 * 102.4 })
+      .resize(1024, 1024)
+      .png()
+      .toFile(image);
+    const colors = { accent: '#F59E0B', background: '#1E1B4B' };
+
+    const files = iconFiles({ icon: image, colors }, root);
+    const file = (key: keyof typeof files) => path.join(root, files[key]);
+    expect(await at(file('icon'), 512, 512)).toEqual([255, 0, 0, 255]);
+    expect(await at(file('icon'), 20, 20)).toEqual([0x1e, 0x1b, 0x4b, 255]);
+    expect((await sharp(file('icon')).metadata()).channels).toBe(3);
+    expect(await at(file('adaptiveForeground'), 512, 512)).toEqual([255, 0, 0, 255]);
+    expect((await at(file('adaptiveForeground'), 20, 20))[3]).toBe(0);
+    expect(await at(file('monochrome'), 512, 512)).toEqual([255, 255, 255, 255]);
+    expect((await at(file('monochrome'), 20, 20))[3]).toBe(0);
+    expect(await at(file('splash'), 512, 512)).toEqual([255, 0, 0, 255]);
+
+    const made = fs.statSync(file('icon')).mtimeMs;
+    expect(iconFiles({ icon: image, colors }, root)).toEqual(files);
+    expect(fs.statSync(file('icon')).mtimeMs).toBe(made);
+    expect(
+      iconFiles({ icon: image, colors: { ...colors, background: '#000000' } }, root).icon,
+    ).not.toBe(files.icon);
+  });
+
+  it('stop the build, naming the setting, when the image cannot be drawn', () => {
+    const broken = path.join(root, 'broken.png');
+    const header = Buffer.from('89504e470d0a1a0a0000000d4948445200000400000004000806000000', 'hex');
+    fs.writeFileSync(broken, Buffer.concat([header, Buffer.from('not image data')]));
+    expect(() => iconFiles({ icon: broken, colors: own }, root)).toThrow(
+      `The icons could not be made from ${broken} (LUMORA_ICON)`,
+    );
+    expect(fs.readdirSync(path.join(root, '.expo/icons')).filter((d) => d.includes('.'))).toEqual(
+      [],
+    );
+  });
+});

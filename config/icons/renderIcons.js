@@ -1,0 +1,82 @@
+// Makes the four images the build's icons come from (app icon, Android
+// adaptive foreground and monochrome layer, splash image) out of one image.
+// The build runs it through iconFiles.js; by hand it takes the same JSON:
+//   node config/icons/renderIcons.js '{"outDir":"assets","accent":"#34D399",...}'
+const { mkdirSync, readFileSync } = require('node:fs');
+const path = require('node:path');
+
+const sharp = require('sharp');
+
+const { ICON_FILES } = require('./iconFiles');
+
+const SIZE = 1024;
+
+/** The image `size` pixels square on a transparent canvas; an SVG drawn at that size. */
+async function drawn(bytes, size) {
+  const { format, width } = await sharp(bytes).metadata();
+  const input = format === 'svg' ? sharp(bytes, { density: (72 * size) / width }) : sharp(bytes);
+  return input
+    .resize(size, size, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+    .ensureAlpha()
+    .png()
+    .toBuffer();
+}
+
+/** White where the image is, as Android's monochrome and notification icons must be. */
+async function silhouette(png, size) {
+  const alpha = await sharp(png).extractChannel('alpha').toBuffer();
+  return sharp({ create: { width: size, height: size, channels: 3, background: '#FFFFFF' } })
+    .joinChannel(alpha)
+    .png()
+    .toBuffer();
+}
+
+/** `picture` at `share` of the canvas, centred; `background` makes it opaque. */
+async function onCanvas(picture, share, background) {
+  const inner = Math.round(SIZE * share);
+  const offset = Math.round((SIZE - inner) / 2);
+  let image = sharp({
+    create: {
+      width: SIZE,
+      height: SIZE,
+      channels: 4,
+      background: background ?? { r: 0, g: 0, b: 0, alpha: 0 },
+    },
+  }).composite([{ input: await picture(inner), left: offset, top: offset }]);
+  // App Store icons must have no alpha channel at all.
+  if (background) image = image.flatten({ background }).removeAlpha();
+  return image.png().toBuffer();
+}
+
+/**
+ * Writes ICON_FILES to `outDir`. `mark` is true for the app's own mark.svg,
+ * whose black the renderer paints in the accent; any other image keeps its
+ * colours.
+ */
+async function renderIcons({ source, mark, accent, background, outDir }) {
+  const bytes = readFileSync(source);
+  const painted = mark ? Buffer.from(bytes.toString('utf8').replaceAll('#000000', accent)) : bytes;
+  const picture = (size) => drawn(painted, size);
+  const white = async (size) => silhouette(await drawn(bytes, size), size);
+  mkdirSync(outDir, { recursive: true });
+  // In ICON_FILES' order. Android masks adaptive icons to the inner 66 of
+  // 108 dp; the image stays inside it.
+  const images = [
+    onCanvas(picture, 0.72, background),
+    onCanvas(picture, 0.58),
+    onCanvas(white, 0.58),
+    onCanvas(picture, 1),
+  ];
+  for (const [index, file] of ICON_FILES.entries()) {
+    await sharp(await images[index]).toFile(path.join(outDir, file));
+  }
+}
+
+module.exports = { renderIcons };
+
+if (require.main === module) {
+  renderIcons(JSON.parse(process.argv[2])).catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}
