@@ -60,6 +60,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     camera,
     microphone,
     themeColor,
+    appleSignIn,
     push,
   } = settings;
   const linkHosts = appLinkHosts(settings);
@@ -86,6 +87,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       infoPlist: { ...englishTexts, CFBundleDevelopmentRegion: 'en' },
       privacyManifests: privacyManifest,
       ...(domains.length > 0 && { associatedDomains: domains }),
+      // EAS turns the capability on for the app id from this.
+      ...(appleSignIn && { usesAppleSignIn: true }),
     },
     locales: {
       en: {
@@ -174,6 +177,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
             ] as [string, object],
           ]
         : ['./config/plugins/withoutPush.ts']),
+      ...(appleSignIn ? ['expo-apple-authentication'] : []),
       './config/plugins/withPortraitOrientation.ts',
       './config/plugins/withKeptPage.ts',
       // A store build carries nothing of the development launcher.
@@ -199,6 +203,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       camera,
       microphone,
       themeColor,
+      appleSignIn,
     },
   };
 };

@@ -19,6 +19,7 @@ describe('build settings', () => {
       camera: false,
       microphone: false,
       themeColor: false,
+      appleSignIn: false,
       push: null,
     });
   });
@@ -32,16 +33,37 @@ describe('build settings', () => {
     expect(readBuildSettings({ LUMORA_APP_LINKS: value }).appLinks).toBe(expected);
     expect(readBuildSettings({ LUMORA_PASSKEYS: value }).passkeys).toBe(expected);
     expect(readBuildSettings({ LUMORA_THEME_COLOR: value }).themeColor).toBe(expected);
+    expect(readBuildSettings({ LUMORA_APPLE_SIGN_IN: value }).appleSignIn).toBe(expected);
   });
 
   it.each(
-    ['LUMORA_PASSKEYS', 'LUMORA_CAMERA', 'LUMORA_MICROPHONE', 'LUMORA_THEME_COLOR'].flatMap(
-      (variable) => ['yes', 'TRUE', '1'].map((value) => [variable, value]),
-    ),
+    [
+      'LUMORA_PASSKEYS',
+      'LUMORA_CAMERA',
+      'LUMORA_MICROPHONE',
+      'LUMORA_THEME_COLOR',
+      'LUMORA_APPLE_SIGN_IN',
+    ].flatMap((variable) => ['yes', 'TRUE', '1'].map((value) => [variable, value])),
   )('refuses %s=%p, naming it', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(
       `${variable} must be "true" or "false"; got ${JSON.stringify(value)}`,
     );
+  });
+
+  it.each([
+    ['true', true],
+    ['false', false],
+  ])('adds Sign in with Apple on iOS only with LUMORA_APPLE_SIGN_IN=%s', (value, on) => {
+    const saved = { ...process.env };
+    process.env.LUMORA_APPLE_SIGN_IN = value;
+    try {
+      const config = appConfig({ config: {} } as never);
+      expect(config.plugins?.includes('expo-apple-authentication')).toBe(on);
+      expect(config.ios?.usesAppleSignIn === true).toBe(on);
+      expect(config.extra?.appleSignIn).toBe(on);
+    } finally {
+      process.env = saved;
+    }
   });
 
   const permissions = (env: Record<string, string>) => {
@@ -301,6 +323,7 @@ describe('build settings', () => {
       camera: false,
       microphone: false,
       themeColor: false,
+      appleSignIn: false,
       push: null,
     });
     expect(() =>
@@ -380,6 +403,7 @@ describe('build settings', () => {
         camera: false,
         microphone: false,
         themeColor: false,
+        appleSignIn: false,
       });
       // Sign-in answers come back on the app id as a scheme.
       expect(config.scheme).toBe('app.lumora');

@@ -27,6 +27,8 @@ export interface BuildSettings {
   microphone: boolean;
   /** The system bars take the page's theme-color (LUMORA_THEME_COLOR). */
   themeColor: boolean;
+  /** Sign in with Apple natively on iPhone, for the site's pages (LUMORA_APPLE_SIGN_IN). */
+  appleSignIn: boolean;
   /** Push notifications, with Android's Firebase file (a path). */
   push: { googleServicesFile: string } | null;
 }

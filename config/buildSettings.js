@@ -200,6 +200,7 @@ function readBuildSettings(env, projectRoot = process.cwd()) {
   const camera = readFlag(env, 'LUMORA_CAMERA');
   const microphone = readFlag(env, 'LUMORA_MICROPHONE');
   const themeColor = readFlag(env, 'LUMORA_THEME_COLOR');
+  const appleSignIn = readFlag(env, 'LUMORA_APPLE_SIGN_IN');
   const push = readPush(env, projectRoot);
   return {
     appName: readAppName(env),
@@ -214,6 +215,7 @@ function readBuildSettings(env, projectRoot = process.cwd()) {
     camera,
     microphone,
     themeColor,
+    appleSignIn,
     push,
   };
 }

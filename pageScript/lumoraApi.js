@@ -1,7 +1,7 @@
 // window.lumora, for the site's own pages (main frame only), on both
 // platforms: the app's version, a push token the site's code asks for when
-// it chooses, and sign-in through the system's sign-in sheet. Other hosts and
-// frames get nothing.
+// it chooses, and sign-in through the system's sign-in sheet or Sign in with
+// Apple's. Other hosts and frames get nothing.
 (function (token, siteHost, insideHostList, version) {
   'use strict';
   /* global sendSigned, postToApp -- from ownTools.js, put in by the build */
@@ -52,30 +52,57 @@
       : null;
   }
 
+  /**
+   * Checks what every sign-in needs (a tap, none open, the app listening) and
+   * marks one open; its request settles `resolve` or `reject` and closes it.
+   */
+  function beginSignIn(name, resolve, reject) {
+    var activation = navigator.userActivation;
+    if (activation && !activation.isActive) {
+      throw new DOMException(name + ' must be called from a tap.', 'NotAllowedError');
+    }
+    if (signingIn) throw new DOMException('A sign-in is already open.', 'InvalidStateError');
+    if (postToApp === null) {
+      throw new DOMException('The app is not listening.', 'NotSupportedError');
+    }
+    var settle = function (done) {
+      return function (value) {
+        signingIn = false;
+        done(value);
+      };
+    };
+    signingIn = true;
+    return { resolve: settle(resolve), reject: settle(reject) };
+  }
+
   function signIn(url) {
     return new Promise(function (resolve, reject) {
       var start = startAddress(url);
       if (start === null) {
         throw new TypeError('signIn opens only http(s) addresses on the site or its inside hosts.');
       }
-      var activation = navigator.userActivation;
-      if (activation && !activation.isActive) {
-        throw new DOMException('signIn must be called from a tap.', 'NotAllowedError');
-      }
-      if (signingIn) throw new DOMException('A sign-in is already open.', 'InvalidStateError');
-      if (postToApp === null) {
-        throw new DOMException('The app is not listening.', 'NotSupportedError');
-      }
-      var settle = function (done) {
-        return function (value) {
-          signingIn = false;
-          done(value);
-        };
-      };
-      signingIn = true;
+      var request = beginSignIn('signIn', resolve, reject);
       bindSignIn(start).then(function (binding) {
         var fields = binding === null ? { url: start } : { url: start, binding: binding };
-        send('lumora:signIn', fields, { resolve: settle(resolve), reject: settle(reject) });
+        send('lumora:signIn', fields, request);
+      });
+    });
+  }
+
+  /**
+   * Sign in with Apple in the system's sheet (iOS builds that have it); the
+   * app's web view then POSTs what Apple gave to `finish`, an address of this
+   * page's origin, bound to this web view as signIn's start is.
+   */
+  function signInWithApple(finish) {
+    return new Promise(function (resolve, reject) {
+      var address = startAddress(finish);
+      if (address === null || new URL(address).origin !== location.origin) {
+        throw new TypeError('signInWithApple finishes only on an address of this page’s origin.');
+      }
+      var request = beginSignIn('signInWithApple', resolve, reject);
+      bindSignIn(address).then(function () {
+        send('lumora:signInWithApple', { finish: address }, request);
       });
     });
   }
@@ -189,6 +216,7 @@
       version: version,
       requestPushToken: requestPushToken,
       signIn: signIn,
+      signInWithApple: signInWithApple,
     }),
   });
 })('%LUMORA_TOKEN%', '%LUMORA_SITE_HOST%', '%LUMORA_INSIDE_HOSTS%', '%LUMORA_VERSION%');

@@ -3,6 +3,7 @@
 // its own. Read it beside docs/sign-in.md; the tests drive it end to end.
 //
 //   node reference/signInSite.js [--port 8080] [--app-id app.lumora] [--origin http://192.168.1.20:8080]
+//                                [--apple-keys-url https://appleid.apple.com/auth/keys]
 //
 // What the site does:
 //   POST /lumora/sign-in/start     made by the app's page script in the web view
@@ -25,6 +26,7 @@
 //                                  the verifier must hash to the challenge. Sets
 //                                  the normal session cookie here, replacing an
 //                                  earlier one.
+//   POST /lumora/sign-in/apple     Sign in with Apple's finish (see appleSignIn.js).
 // No table drops a live entry: a full one answers 503 with Retry-After, the
 // start page is limited per client address, and each account keeps at most
 // a few sessions.
@@ -42,6 +44,8 @@ const {
   sameText,
   send,
 } = require('./httpParts');
+const { APPLE_KEYS_URL, appleKeys } = require('./appleIdentityToken');
+const { APPLE_FINISH, createAppleSignIn } = require('./appleSignIn');
 const { createStandInProvider } = require('./standInProvider');
 const { MAX_ENTRIES, expiringMap, perClientLimit, sessionStore } = require('./tables');
 
@@ -100,6 +104,7 @@ function createSignInSite({
   providerOrigin,
   appIds = ['app.lumora'],
   appName = 'Lumora',
+  appleKeysUrl = APPLE_KEYS_URL,
   limits: given = {},
 }) {
   const limits = { ...DEFAULT_LIMITS, ...given };
@@ -125,6 +130,15 @@ function createSignInSite({
     return sessions.get(cookies(request).get('session') ?? '') ?? null;
   }
 
+  /** Signs `user` in to the web view that made the request, replacing its earlier session. */
+  function startSession(request, response, user) {
+    sessions.delete(cookies(request).get('session') ?? '');
+    const session = randomToken();
+    if (!sessions.add(session, user)) return busy(response, 503, sessions.retryAfter());
+    response.setHeader('set-cookie', `session=${session}; ${cookieFlags}`);
+    redirect(response, 303, '/');
+  }
+
   /** A full table or a busy client: try again later, nothing dropped. */
   function busy(response, status, retryAfter) {
     send(
@@ -144,8 +158,20 @@ function createSignInSite({
         ? `<p id="who">Signed in as ${escapeHtml(user.name)}</p>`
         : `<p id="who">Signed out</p>
 <button id="sign-in" style="width:100%;height:80px">Sign in with Provider</button>
+<button id="sign-in-apple" style="width:100%;height:80px">Sign in with Apple</button>
 <p id="outcome"></p>
 <script>
+  document.getElementById('sign-in-apple').addEventListener('click', function () {
+    if (!window.lumora) { location.href = '/sign-in/web'; return; }
+    window.lumora.signInWithApple('${APPLE_FINISH}').then(
+      function () { document.getElementById('outcome').textContent = 'finishing'; },
+      function (error) {
+        // Android, or a build without it: the site's web sign-in with Apple.
+        if (error.name === 'NotSupportedError') { location.href = '/sign-in/web'; return; }
+        document.getElementById('outcome').textContent = error.name + ': ' + error.message;
+      }
+    );
+  });
   document.getElementById('sign-in').addEventListener('click', function () {
     if (!window.lumora) { location.href = '/sign-in/web'; return; } // the site's usual web sign-in
     window.lumora.signIn('/lumora/sign-in/start').then(
@@ -334,13 +360,20 @@ function createSignInSite({
     if (!valid) {
       return page(response, 400, '<p>The sign-in could not be finished. Try again.</p>');
     }
-    // A new sign-in replaces the visitor's earlier session in this web view.
-    sessions.delete(cookies(request).get('session') ?? '');
-    const session = randomToken();
-    if (!sessions.add(session, entry.user)) return busy(response, 503, sessions.retryAfter());
-    response.setHeader('set-cookie', `session=${session}; ${cookieFlags}`);
-    redirect(response, 303, '/');
+    startSession(request, response, entry.user);
   }
+
+  const apple = createAppleSignIn({
+    origin,
+    appIds,
+    keyFor: appleKeys(appleKeysUrl),
+    limits,
+    log,
+    secureFlag,
+    checks: { finishAllowed, bindAllowed },
+    signIn: startSession,
+    busy,
+  });
 
   return {
     log,
@@ -364,6 +397,7 @@ function createSignInSite({
       if (route === 'GET /lumora/sign-in/callback') return done(callback(url, response));
       if (route === 'POST /lumora/sign-in/confirm') return done(confirm(request, response));
       if (route === 'POST /lumora/sign-in/finish') return done(finish(request, response));
+      if (route === `POST ${APPLE_FINISH}`) return done(apple.handle(request, response));
       if (route === 'GET /api/me') {
         const user = signedInUser(request);
         return send(
@@ -387,7 +421,7 @@ function listen(handler, port, host) {
 
 /**
  * The site and its provider on `host`, the provider under a host name of its own.
- * @param {{ host?: string, port?: number, appIds?: string[], origin?: string, providerHost?: string, limits?: object }} [options]
+ * @param {{ host?: string, port?: number, appIds?: string[], origin?: string, providerHost?: string, appleKeysUrl?: string, limits?: object }} [options]
  */
 async function startSignInSite({
   host = '127.0.0.1',
@@ -395,6 +429,7 @@ async function startSignInSite({
   appIds,
   origin,
   providerHost = 'localhost',
+  appleKeysUrl,
   limits,
 } = {}) {
   const provider = createStandInProvider();
@@ -403,7 +438,13 @@ async function startSignInSite({
   let site;
   const siteServer = await listen((q, s) => site.handler(q, s), port, host);
   const siteOrigin = origin ?? `http://${host}:${siteServer.port}`;
-  site = createSignInSite({ origin: siteOrigin, providerOrigin: provider.origin, appIds, limits });
+  site = createSignInSite({
+    origin: siteOrigin,
+    providerOrigin: provider.origin,
+    appIds,
+    appleKeysUrl,
+    limits,
+  });
   return {
     origin: siteOrigin,
     site,
@@ -423,6 +464,7 @@ if (require.main === module) {
       port: { type: 'string', default: '8080' },
       'app-id': { type: 'string', default: process.env.LUMORA_APP_ID ?? 'app.lumora' },
       origin: { type: 'string' },
+      'apple-keys-url': { type: 'string', default: APPLE_KEYS_URL },
     },
   });
   const origin = values.origin ?? `http://localhost:${values.port}`;
@@ -432,6 +474,7 @@ if (require.main === module) {
     appIds: [values['app-id']],
     origin,
     providerHost: new URL(origin).hostname,
+    appleKeysUrl: values['apple-keys-url'],
   }).then(({ origin, provider }) => {
     console.log(`site on ${origin}, stand-in provider on ${provider.origin}`);
   });

@@ -249,7 +249,24 @@ describe('the generated native projects', () => {
         ...expected,
         siteHost: 'shop.example.org',
         production: true,
+        appleSignIn: true,
       }),
     ).toEqual([]);
+    // Sign in with Apple is the capability's entitlement, and only where it is on.
+    expect(
+      await nativeProjectProblems(root, {
+        ...expected,
+        siteHost: 'shop.example.org',
+        production: true,
+      }),
+    ).toEqual(['ios/Lumora/Lumora.entitlements: Sign in with Apple in a build without it']);
+    expect(
+      await nativeProjectProblems(await succeeded(build('plain')), {
+        ...expected,
+        appleSignIn: true,
+      }),
+    ).toEqual([
+      'ios/Lumora/Lumora.entitlements: Sign in with Apple is on but not in the entitlements',
+    ]);
   });
 });

@@ -86,7 +86,11 @@ const SETTINGS = {
   badAppId: { LUMORA_APP_ID: 'com.example.new' },
   badIcon: { LUMORA_ICON: 'assets/gone.png' },
   productionWithoutHost: { EAS_BUILD_PROFILE: 'production' },
-  production: { EAS_BUILD_PROFILE: 'production', LUMORA_SITE_HOST: 'shop.example.org' },
+  production: {
+    EAS_BUILD_PROFILE: 'production',
+    LUMORA_SITE_HOST: 'shop.example.org',
+    LUMORA_APPLE_SIGN_IN: 'true',
+  },
   appLinks: {
     LUMORA_SITE_HOST: 'shop.example.org',
     LUMORA_INSIDE_HOSTS: 'www.shop.example.org',

@@ -434,7 +434,12 @@ describe('the native-project check with app links on', () => {
 });
 
 describe('the native-project check of development entries', () => {
-  const production = { ...expected, siteHost: 'shop.example.org', production: true };
+  const production = {
+    ...expected,
+    siteHost: 'shop.example.org',
+    production: true,
+    appleSignIn: true,
+  };
   it.each<[string, 'plain' | 'production', Plant, string[]]>([
     [
       'a development build without its scheme',

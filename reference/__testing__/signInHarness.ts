@@ -16,6 +16,7 @@ import { lumoraApiScript } from '../../src/pageMessages/lumoraApi';
 import type { SignInDeps, SignInOutcome } from '../../src/signIn/signInFlow';
 import { readSignInRequest } from '../../src/signIn/signInRequest';
 import { startSignInSite } from '../signInSite';
+import { startStandInApple } from './standInApple';
 
 export const TOKEN = 'f00dfeedcafe0123456789abcdef0000';
 export const SITE = '127.0.0.1';
@@ -33,19 +34,22 @@ export const ATTACKER_HOSTS = [
 ];
 
 export let reference: Awaited<ReturnType<typeof startSignInSite>>;
+export let apple: Awaited<ReturnType<typeof startStandInApple>>;
 export let browser: { context: BrowserContext; close(): Promise<void> };
 export let page: Page;
 
 /** Starts the site and Chromium for the file's tests, and a fresh page for each. */
 export function startReferenceSession() {
   beforeAll(async () => {
-    reference = await startSignInSite({ appIds: [APP_ID] });
+    apple = await startStandInApple();
+    reference = await startSignInSite({ appIds: [APP_ID], appleKeysUrl: apple.keysUrl });
     browser = await openBrowser(lumoraApiScript(TOKEN, SITE, '1.0.0'), { args: ATTACKER_HOSTS });
   });
 
   afterAll(async () => {
     await browser?.close();
     await reference?.close();
+    await apple?.close();
   });
 
   beforeEach(async () => {

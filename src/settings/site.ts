@@ -45,6 +45,8 @@ export const liveCapture = {
   camera: Constants.expoConfig?.extra?.camera === true,
   microphone: Constants.expoConfig?.extra?.microphone === true,
 };
+/** Sign in with Apple, on iPhone only (LUMORA_APPLE_SIGN_IN). */
+export const appleSignInEnabled = Constants.expoConfig?.extra?.appleSignIn === true;
 /** The system bars take the page's theme-color (LUMORA_THEME_COLOR). */
 export const themeColorEnabled = Constants.expoConfig?.extra?.themeColor === true;
 /** The EAS project push tokens belong to; `eas init` sets it. */

@@ -1,5 +1,5 @@
-// window.lumora.signIn(url), as it reaches the app, and what the app runs in
-// the page in return.
+// window.lumora.signIn(url) and signInWithApple(finish), as they reach the
+// app, and what the app runs in the page in return.
 import { answerScript, readPageMessage, requestId } from '../pageMessages/pageMessage';
 
 export interface SignInRequest {
@@ -38,6 +38,20 @@ export function readSignInRequest(
     : null;
 }
 
+/** window.lumora.signInWithApple(finish) from our script on the site; `url` is the finish address. */
+export function readAppleSignInRequest(
+  message: { data: unknown; url: unknown },
+  token: string,
+  siteHost: string,
+): Pick<SignInRequest, 'id' | 'url' | 'page'> | null {
+  const fields = readPageMessage(message, 'lumora:signInWithApple', token, siteHost);
+  const id = requestId(fields);
+  return id !== null && typeof fields?.finish === 'string' && typeof message.url === 'string'
+    ? { id, url: fields.finish, page: message.url }
+    : null;
+}
+
+/** What the app runs in the page to settle a sign-in's promise (either kind). */
 export function signInAnswerScript(id: string, result: SignInResult): string {
   return answerScript('__lumoraSignInAnswer', id, result);
 }

@@ -341,6 +341,13 @@ function pushEntitlementProblems(
   return [];
 }
 
+function appleSignInProblems({ relative, entitlements }: Entitlements, on: boolean): string[] {
+  const has = Array.isArray(entitlements['com.apple.developer.applesignin']);
+  if (on && !has) return [`${relative}: Sign in with Apple is on but not in the entitlements`];
+  if (!on && has) return [`${relative}: Sign in with Apple in a build without it`];
+  return [];
+}
+
 function associatedDomainProblems(
   { relative, entitlements }: Entitlements,
   { appLinkHosts, passkeyHosts }: Expected,
@@ -365,6 +372,7 @@ export async function iosProblems(root: string, expected: Expected): Promise<str
   return [
     ...associatedDomainProblems(entitlements, expected),
     ...pushEntitlementProblems(entitlements, expected.push),
+    ...appleSignInProblems(entitlements, expected.appleSignIn === true),
     ...localizedPromptProblems(root, dir, project, expected),
     ...privacyManifestProblems(root, dir, project),
     ...(await storyboardProblems(root, dir, expected)),

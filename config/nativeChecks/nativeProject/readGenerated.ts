@@ -23,6 +23,8 @@ export interface Expected {
   /** A page's live capture may ask for the camera (LUMORA_CAMERA) and the microphone (LUMORA_MICROPHONE). */
   camera: boolean;
   microphone: boolean;
+  /** Sign in with Apple's capability (LUMORA_APPLE_SIGN_IN). */
+  appleSignIn?: boolean;
   /** A store build (EAS_BUILD_PROFILE=production): nothing of the development launcher. */
   production?: boolean;
   /** The accent (colorPrimary); the palette's by default. */
