@@ -177,7 +177,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
             ] as [string, object],
           ]
         : ['./config/plugins/withoutPush.ts']),
-      ...(appleSignIn ? ['expo-apple-authentication'] : []),
+      appleSignIn ? 'expo-apple-authentication' : './config/plugins/withoutAppleSignIn.ts',
       './config/plugins/withPortraitOrientation.ts',
       './config/plugins/withKeptPage.ts',
       // A store build carries nothing of the development launcher.

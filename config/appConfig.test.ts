@@ -59,6 +59,7 @@ describe('build settings', () => {
     try {
       const config = appConfig({ config: {} } as never);
       expect(config.plugins?.includes('expo-apple-authentication')).toBe(on);
+      expect(config.plugins?.includes('./config/plugins/withoutAppleSignIn.ts')).toBe(!on);
       expect(config.ios?.usesAppleSignIn === true).toBe(on);
       expect(config.extra?.appleSignIn).toBe(on);
     } finally {
