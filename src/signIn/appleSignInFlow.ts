@@ -52,7 +52,10 @@ export async function runAppleSignIn(
   if (outcome.type === 'unavailable') return fail('NotSupportedError', NOT_SUPPORTED);
   if (outcome.type === 'closed') return fail('AbortError', 'Sign in with Apple was closed.');
   if (outcome.state !== state) {
-    return fail('NotAllowedError', 'The Sign in with Apple answer does not belong to this sign-in.');
+    return fail(
+      'NotAllowedError',
+      'The Sign in with Apple answer does not belong to this sign-in.',
+    );
   }
   return {
     result: { signedIn: true },

@@ -118,6 +118,23 @@ describe('a page signing in with another provider', () => {
     await waitFor(() => expect(openSheet).toHaveBeenCalledTimes(2));
   });
 
+  it('answers Sign in with Apple with NotSupportedError in a build without it', async () => {
+    const { webView } = openSite();
+    webView.postMessage(
+      JSON.stringify({
+        type: 'lumora:signInWithApple',
+        token: webView.pageToken,
+        id: '5-a',
+        finish: 'http://example.com/lumora/sign-in/apple',
+      }),
+    );
+    await waitFor(() => expect(webView.injected).toHaveLength(1));
+    expect(webView.injected[0]).toContain(
+      'window.__lumoraSignInAnswer("5-a", {"error":"NotSupportedError"',
+    );
+    expect(openSheet).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a page on an inside host', 'http://www.example.com/'],
     ['a page on another host', 'https://evil.test/'],
