@@ -56,6 +56,7 @@ function writeBareApp() {
     ].join('\n'),
     'index.js': [
       "import { registerRootComponent } from 'expo';",
+      "import * as AppleAuthentication from 'expo-apple-authentication';",
       "import Constants from 'expo-constants';",
       "import { getRandomBytes } from 'expo-crypto';",
       "import { File, Paths } from 'expo-file-system';",
@@ -71,6 +72,7 @@ function writeBareApp() {
       'Notifications.setNotificationHandler(null);',
       "globalThis.signIn = () => openAuthSessionAsync('http://' + getRandomBytes(1)[0], 'bare://');",
       "globalThis.save = () => shareAsync(new File(Paths.cache, 'f').uri);",
+      'globalThis.apple = () => AppleAuthentication.signInAsync({ nonce: String(getRandomBytes(1)[0]) });',
       'const App = () => (',
       '  <SafeAreaProvider>',
       '    <StatusBar style="light" />',

@@ -20,8 +20,8 @@ files npm start reads): paste the first part into App Store Connect (App
 Review Information, Notes), the second into the Play Console. Replace the
 test account's placeholders with an account the reviewers may use.`;
 
-/** The native features this build has, each as a reviewer can try it. */
-function nativeFeatures(exp) {
+/** The native features this build has on one store's phones, each as a reviewer can try it. */
+function nativeFeatures(exp, { iPhone }) {
   const extra = exp.extra ?? {};
   const links = associatedHosts(exp, 'applinks');
   return [
@@ -32,6 +32,11 @@ function nativeFeatures(exp) {
       : []),
     'Native share sheet: the site’s Share buttons open the phone’s share sheet.',
     'Sign-in sheet: where the site signs in with another provider (Google, Apple, Facebook), the sign-in runs in the system’s secure sign-in sheet, and the app is signed in when it closes.',
+    ...(extra.appleSignIn && iPhone
+      ? [
+          'Sign in with Apple (iPhone): the site’s Sign in with Apple button opens the system’s own Sign in with Apple sheet, and the app is signed in when the visitor agrees.',
+        ]
+      : []),
     ...(extra.passkeys
       ? ['Passkeys: the site’s passkeys work in the app, with Face ID or Touch ID.']
       : []),
@@ -52,11 +57,13 @@ function nativeFeatures(exp) {
 function notes(exp) {
   const site = exp.extra.siteHost;
   const name = exp.name;
-  const features = nativeFeatures(exp).map((feature) => `- ${feature}`);
+  const features = (iPhone) => nativeFeatures(exp, { iPhone }).map((feature) => `- ${feature}`);
   const links = associatedHosts(exp, 'applinks');
   const signIn = [
     'Sign-in (guideline 4.8): where the site offers sign-in with Google, Facebook or another',
-    'third-party service, it also offers Sign in with Apple, in the same sign-in sheet.',
+    exp.extra.appleSignIn
+      ? 'third-party service, it also offers Sign in with Apple, in the system’s own Sign in with Apple sheet.'
+      : 'third-party service, it also offers Sign in with Apple, in the same sign-in sheet.',
   ];
   const account = [
     'Test account: <user name> / <password> (sign in from the site’s Sign in button).',
@@ -65,7 +72,7 @@ function notes(exp) {
     `# App Store Connect: App Review Information, Notes`,
     '',
     `${name} is the app of ${site}, for the site’s visitors, with these features a website cannot give:`,
-    ...features,
+    ...features(true),
     '',
     ...signIn,
     '',
@@ -78,7 +85,7 @@ function notes(exp) {
         ? ` Ownership is verified by Android App Links: https://${site}/.well-known/assetlinks.json names this app’s package, ${exp.android.package}, and its signing certificate.`
         : ` (With LUMORA_APP_LINKS=true and the assetlinks.json that npm run app-links prints, Android verifies the site as ours.)`),
     'Beyond the website:',
-    ...features,
+    ...features(false),
     '',
     ...account,
     '',

@@ -14,6 +14,7 @@ const off = {
   LUMORA_PASSKEYS: undefined,
   LUMORA_CAMERA: undefined,
   LUMORA_MICROPHONE: undefined,
+  LUMORA_APPLE_SIGN_IN: undefined,
 };
 
 describe('npm run review-notes', () => {
@@ -39,6 +40,16 @@ describe('npm run review-notes', () => {
     expect(play).toContain(
       'Ownership is verified by Android App Links: https://shop.example.org/.well-known/assetlinks.json names this app’s package, org.example.shop',
     );
+  });
+
+  it('names Sign in with Apple for App Review only, where the build has it', async () => {
+    const result = await run([], { ...off, LUMORA_APPLE_SIGN_IN: 'true' });
+    const [apple, play] = result.out.split('# Play Console');
+    expect(apple).toContain('- Sign in with Apple (iPhone): the site’s Sign in with Apple button');
+    expect(apple).toContain('in the system’s own Sign in with Apple sheet.');
+    expect(play).not.toContain('Sign in with Apple');
+    const without = await run([], off);
+    expect(without.out).not.toContain('- Sign in with Apple');
   });
 
   it('says how to prove the site is ours when app links are off', async () => {
