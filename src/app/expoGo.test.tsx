@@ -1,6 +1,8 @@
 // The app in Expo Go, as expo-constants reports it there: the site loads, and
-// push, which Expo Go does not have for this app, is skipped, not a red screen.
+// push, which Expo Go does not have for this app, is skipped, not a red screen;
+// Sign in with Apple, whose tokens would name Expo Go, is not offered.
 import { render, screen, waitFor } from '@testing-library/react-native';
+import * as AppleAuthentication from 'expo-apple-authentication';
 import * as Notifications from 'expo-notifications';
 
 import { installEngine } from '../platform/__testing__/webViewEngine';
@@ -26,6 +28,7 @@ jest.mock('expo-constants', () => {
           insideHosts: [],
           appId: 'org.example.shop',
           push: true,
+          appleSignIn: true,
           eas: { projectId: 'b0b0b0b0-0000-4000-8000-000000000000' },
         },
       },
@@ -60,5 +63,24 @@ describe('the app in Expo Go', () => {
     ]) {
       expect(call).not.toHaveBeenCalled();
     }
+  });
+
+  it('answers Sign in with Apple with NotSupportedError: Apple would make its token out to Expo Go', async () => {
+    const engine = installEngine();
+    render(<LumoraApp />);
+    await screen.findByRole('progressbar');
+    const webView = engine.current();
+    webView.load('http://shop.example.org/');
+    webView.postMessage(
+      JSON.stringify({
+        type: 'lumora:signInWithApple',
+        token: webView.pageToken,
+        id: '2-a',
+        finish: 'http://shop.example.org/lumora/sign-in/apple',
+      }),
+    );
+    await waitFor(() => expect(webView.injected).toHaveLength(1));
+    expect(webView.injected[0]).toContain('"error":"NotSupportedError"');
+    expect(AppleAuthentication.signInAsync).not.toHaveBeenCalled();
   });
 });

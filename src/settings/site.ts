@@ -36,6 +36,11 @@ export const ownSchemes: readonly string[] = [
  * settings and no push for it.
  */
 export const inExpoGo = String(Constants.executionEnvironment) === 'storeClient'; // ExecutionEnvironment.StoreClient
+/**
+ * Sign in with Apple, on iPhone only (LUMORA_APPLE_SIGN_IN). Not in Expo Go,
+ * whose tokens Apple makes out to Expo Go's app id, which the site refuses.
+ */
+export const appleSignInEnabled = Constants.expoConfig?.extra?.appleSignIn === true && !inExpoGo;
 /** The build has push notifications (LUMORA_PUSH), and is not running in Expo Go. */
 export const pushEnabled = Constants.expoConfig?.extra?.push === true && !inExpoGo;
 /** The site's passkeys work in the web view (LUMORA_PASSKEYS). */
@@ -45,8 +50,6 @@ export const liveCapture = {
   camera: Constants.expoConfig?.extra?.camera === true,
   microphone: Constants.expoConfig?.extra?.microphone === true,
 };
-/** Sign in with Apple, on iPhone only (LUMORA_APPLE_SIGN_IN). */
-export const appleSignInEnabled = Constants.expoConfig?.extra?.appleSignIn === true;
 /** The system bars take the page's theme-color (LUMORA_THEME_COLOR). */
 export const themeColorEnabled = Constants.expoConfig?.extra?.themeColor === true;
 /** The EAS project push tokens belong to; `eas init` sets it. */
