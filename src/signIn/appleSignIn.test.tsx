@@ -3,13 +3,13 @@
 // module boundary: on iPhone the system's sheet, then the web view's own POST.
 import crypto from 'node:crypto';
 
-import { render, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { Platform } from 'react-native';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
-import { LumoraWebView } from '../screen/LumoraWebView';
 import { homeUrl } from '../settings/site';
+import { openSignInScreen } from './__testing__/signInScreen';
 
 jest.mock('expo-constants', () =>
   jest
@@ -27,15 +27,9 @@ beforeEach(() => {
 });
 
 function openSite() {
-  render(<LumoraWebView />);
-  const webView = engine.current();
-  webView.load(homeUrl);
-  const token = webView.pageToken;
+  const { webView, ask } = openSignInScreen(engine);
   const signInWithApple = (id: string, finish: string, from?: string) =>
-    webView.postMessage(
-      JSON.stringify({ type: 'lumora:signInWithApple', token, id, finish }),
-      from,
-    );
+    ask('lumora:signInWithApple', { id, finish }, from);
   return { webView, signInWithApple };
 }
 

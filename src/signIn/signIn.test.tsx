@@ -3,13 +3,13 @@
 // for at its module boundary.
 import crypto from 'node:crypto';
 
-import { render, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
-import { LumoraWebView } from '../screen/LumoraWebView';
 import { homeUrl } from '../settings/site';
+import { openSignInScreen } from './__testing__/signInScreen';
 
 const openSheet = WebBrowser.openAuthSessionAsync as jest.MockedFunction<
   typeof WebBrowser.openAuthSessionAsync
@@ -21,13 +21,10 @@ beforeEach(() => {
 });
 
 function openSite() {
-  render(<LumoraWebView />);
-  const webView = engine.current();
-  webView.load(homeUrl);
-  const token = webView.pageToken;
+  const { webView, ask } = openSignInScreen(engine);
   const signIn = (id: string, url: string, from?: string) =>
-    webView.postMessage(JSON.stringify({ type: 'lumora:signIn', token, id, url }), from);
-  return { webView, signIn };
+    ask('lumora:signIn', { id, url }, from);
+  return { webView, ask, signIn };
 }
 
 /** The sheet reaches the site's answer for the state it was opened with. */
@@ -119,15 +116,8 @@ describe('a page signing in with another provider', () => {
   });
 
   it('answers Sign in with Apple with NotSupportedError in a build without it', async () => {
-    const { webView } = openSite();
-    webView.postMessage(
-      JSON.stringify({
-        type: 'lumora:signInWithApple',
-        token: webView.pageToken,
-        id: '5-a',
-        finish: 'http://example.com/lumora/sign-in/apple',
-      }),
-    );
+    const { webView, ask } = openSite();
+    ask('lumora:signInWithApple', { id: '5-a', finish: 'http://example.com/lumora/sign-in/apple' });
     await waitFor(() => expect(webView.injected).toHaveLength(1));
     expect(webView.injected[0]).toContain(
       'window.__lumoraSignInAnswer("5-a", {"error":"NotSupportedError"',
