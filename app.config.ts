@@ -87,7 +87,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       infoPlist: { ...englishTexts, CFBundleDevelopmentRegion: 'en' },
       privacyManifests: privacyManifest,
       ...(domains.length > 0 && { associatedDomains: domains }),
-      // EAS turns the capability on for the app id from this.
+      // Expo's switch for the capability; EAS signing turns it on for the app id.
       ...(appleSignIn && { usesAppleSignIn: true }),
     },
     locales: {
