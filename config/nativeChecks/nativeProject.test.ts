@@ -259,14 +259,15 @@ describe('the generated native projects', () => {
         siteHost: 'shop.example.org',
         production: true,
       }),
-    ).toEqual(['ios/Lumora/Lumora.entitlements: Sign in with Apple in a build without it']);
+    ).toEqual([
+      `${entitlements}: Sign in with Apple in a build without it`,
+      `${infoPlist}: mixed localizations in a build without Sign in with Apple`,
+    ]);
     expect(
       await nativeProjectProblems(await succeeded(build('plain')), {
         ...expected,
         appleSignIn: true,
       }),
-    ).toEqual([
-      'ios/Lumora/Lumora.entitlements: Sign in with Apple is on but not in the entitlements',
-    ]);
+    ).toEqual([`${entitlements}: Sign in with Apple is on but not in the entitlements`]);
   });
 });

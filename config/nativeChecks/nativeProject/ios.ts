@@ -167,6 +167,11 @@ function infoPlistProblems(root: string, dir: string, expected: Expected): strin
     if (live !== undefined) problems.push(`${relative}: ${live}`);
   }
   check(info.ITSAppUsesNonExemptEncryption === false, 'ITSAppUsesNonExemptEncryption is not false');
+  // Sign in with Apple's library turns mixed localizations on for its button's texts.
+  check(
+    expected.appleSignIn === true || info.CFBundleAllowMixedLocalizations === undefined,
+    'mixed localizations in a build without Sign in with Apple',
+  );
   // The sign-in sheet hands its answer to <app id>://sign-in.
   const schemes = ((info.CFBundleURLTypes ?? []) as Plist[]).flatMap(
     (type) => (type.CFBundleURLSchemes ?? []) as unknown[],
