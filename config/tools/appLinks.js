@@ -11,6 +11,7 @@ const {
   readAppConfig,
   settingsSources,
 } = require('./projectSettings');
+const { runCommand } = require('./runCommand');
 
 const FINGERPRINT = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 const TEAM_ID = /^[A-Z0-9]{10}$/;
@@ -152,14 +153,7 @@ function main(argv, env = process.env) {
   return [`# ${sources}`, ...header(exp, hosts, env), ...android, ...apple, ''].join('\n');
 }
 
-if (require.main === module) {
-  try {
-    process.stdout.write(main(process.argv.slice(2)));
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  }
-}
+if (require.main === module) runCommand(main);
 
 module.exports = {
   assetLinks,

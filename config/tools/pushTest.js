@@ -3,6 +3,8 @@
 // Tapping it opens <url> in the app when the url is on the site.
 const { Expo } = require('expo-server-sdk');
 
+const { runCommand } = require('./runCommand');
+
 /** The message a site's server would send: the token, a title, a body and data.url. */
 function testMessage(token, url) {
   if (!Expo.isExpoPushToken(token)) {
@@ -42,14 +44,6 @@ async function main(args) {
   return `sent, ticket ${ticket.id}`;
 }
 
-if (require.main === module) {
-  main(process.argv.slice(2)).then(
-    (result) => console.log(result),
-    (error) => {
-      console.error(error instanceof Error ? error.message : error);
-      process.exitCode = 1;
-    },
-  );
-}
+if (require.main === module) runCommand(async (args) => `${await main(args)}\n`);
 
 module.exports = { testMessage, main };

@@ -12,6 +12,7 @@ const {
   readAppConfig,
   settingsSources,
 } = require('./projectSettings');
+const { runCommand } = require('./runCommand');
 
 const USAGE = `usage: npm run review-notes [-- --help]
 
@@ -102,13 +103,6 @@ function main(argv) {
   return `# ${sources} (this line is not part of the notes)\n${notes(readAppConfig())}`;
 }
 
-if (require.main === module) {
-  try {
-    process.stdout.write(main(process.argv.slice(2)));
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  }
-}
+if (require.main === module) runCommand(main);
 
 module.exports = { main, nativeFeatures };
