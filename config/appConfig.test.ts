@@ -3,6 +3,27 @@ import os from 'node:os';
 import path from 'node:path';
 
 import appConfig, { readBuildSettings } from '../app.config';
+import { BUILD_SETTINGS } from './nativeChecks/prebuild';
+
+/**
+ * The app config as Expo reads it with `env` as the build's settings, none
+ * of the shell's own: the environment is put back afterwards.
+ */
+function configWith(env: Record<string, string>) {
+  const saved = { ...process.env };
+  for (const name of BUILD_SETTINGS) delete process.env[name];
+  Object.assign(process.env, env);
+  try {
+    return appConfig({
+      config: {},
+      projectRoot: '',
+      staticConfigPath: null,
+      packageJsonPath: null,
+    });
+  } finally {
+    process.env = saved;
+  }
+}
 
 describe('build settings', () => {
   it('defaults the site host to example.com, no extra cleartext hosts and the app id app.lumora', () => {
@@ -54,37 +75,22 @@ describe('build settings', () => {
     ['true', true],
     ['false', false],
   ])('adds Sign in with Apple on iOS only with LUMORA_APPLE_SIGN_IN=%s', (value, on) => {
-    const saved = { ...process.env };
-    process.env.LUMORA_APPLE_SIGN_IN = value;
-    try {
-      const config = appConfig({ config: {} } as never);
-      expect(config.plugins?.includes('expo-apple-authentication')).toBe(on);
-      expect(config.plugins?.includes('./config/plugins/withoutAppleSignIn.ts')).toBe(!on);
-      expect(config.ios?.usesAppleSignIn === true).toBe(on);
-      expect(config.extra?.appleSignIn).toBe(on);
-    } finally {
-      process.env = saved;
-    }
+    const config = configWith({ LUMORA_APPLE_SIGN_IN: value });
+    expect(config.plugins?.includes('expo-apple-authentication')).toBe(on);
+    expect(config.plugins?.includes('./config/plugins/withoutAppleSignIn.ts')).toBe(!on);
+    expect(config.ios?.usesAppleSignIn === true).toBe(on);
+    expect(config.extra?.appleSignIn).toBe(on);
   });
 
   const permissions = (env: Record<string, string>) => {
-    const saved = { ...process.env };
-    // The build's own settings only, whatever the shell running the tests has set.
-    delete process.env.LUMORA_CAMERA;
-    delete process.env.LUMORA_MICROPHONE;
-    Object.assign(process.env, env);
-    try {
-      const config = appConfig({ config: {} } as never);
-      const camera = config.ios?.infoPlist?.NSCameraUsageDescription as string;
-      return {
-        declared: config.android?.permissions?.filter((name) => !name.startsWith('ACCESS_')),
-        blocked: config.android?.blockedPermissions?.filter((name) => /CAMERA|AUDIO/.test(name)),
-        liveCameraText: /video call/.test(camera),
-        extra: [config.extra?.camera, config.extra?.microphone],
-      };
-    } finally {
-      process.env = saved;
-    }
+    const config = configWith(env);
+    const camera = config.ios?.infoPlist?.NSCameraUsageDescription as string;
+    return {
+      declared: config.android?.permissions?.filter((name) => !name.startsWith('ACCESS_')),
+      blocked: config.android?.blockedPermissions?.filter((name) => /CAMERA|AUDIO/.test(name)),
+      liveCameraText: /video call/.test(camera),
+      extra: [config.extra?.camera, config.extra?.microphone],
+    };
   };
 
   it.each([
@@ -139,19 +145,13 @@ describe('build settings', () => {
       ],
     ],
   ])('declares the associated domains for %j', (env: Record<string, string>, domains) => {
-    const saved = { ...process.env };
-    Object.assign(process.env, {
+    const config = configWith({
       LUMORA_SITE_HOST: 'shop.example.org',
       LUMORA_INSIDE_HOSTS: 'www.shop.example.org',
       ...env,
     });
-    try {
-      const config = appConfig({ config: {} } as never);
-      expect(config.ios?.associatedDomains).toEqual(domains);
-      expect(config.extra?.passkeys).toBe(env.LUMORA_PASSKEYS === 'true');
-    } finally {
-      process.env = saved;
-    }
+    expect(config.ios?.associatedDomains).toEqual(domains);
+    expect(config.extra?.passkeys).toBe(env.LUMORA_PASSKEYS === 'true');
   });
 
   it('turns push on only with the Firebase file, and names it when it is missing', () => {
@@ -250,27 +250,16 @@ describe('build settings', () => {
   });
 
   it('names the app as the phones show it, in both languages, its usage texts too', () => {
-    const saved = { ...process.env };
-    Object.assign(process.env, { LUMORA_APP_NAME: 'Ada’s Shop', LUMORA_APP_NAME_ZH: '阿达的店' });
-    try {
-      const config = appConfig({
-        config: {},
-        projectRoot: '',
-        staticConfigPath: null,
-        packageJsonPath: null,
-      });
-      expect(config.name).toBe('Ada’s Shop');
-      const en = config.locales?.en as Record<string, string>;
-      const zh = config.locales?.['zh-Hans'] as Record<string, string>;
-      expect([en.CFBundleDisplayName, zh.CFBundleDisplayName]).toEqual(['Ada’s Shop', '阿达的店']);
-      expect(en.NSCameraUsageDescription).toContain('The website shown in Ada’s Shop');
-      expect(zh.NSCameraUsageDescription).toContain('阿达的店 中显示的网站');
-      expect(config.ios?.infoPlist?.NSCameraUsageDescription).toContain('Ada’s Shop');
-      expect(JSON.stringify(config)).not.toContain('Lumora ');
-      expect(config.extra?.appName).toEqual({ en: 'Ada’s Shop', zh: '阿达的店' });
-    } finally {
-      process.env = saved;
-    }
+    const config = configWith({ LUMORA_APP_NAME: 'Ada’s Shop', LUMORA_APP_NAME_ZH: '阿达的店' });
+    expect(config.name).toBe('Ada’s Shop');
+    const en = config.locales?.en as Record<string, string>;
+    const zh = config.locales?.['zh-Hans'] as Record<string, string>;
+    expect([en.CFBundleDisplayName, zh.CFBundleDisplayName]).toEqual(['Ada’s Shop', '阿达的店']);
+    expect(en.NSCameraUsageDescription).toContain('The website shown in Ada’s Shop');
+    expect(zh.NSCameraUsageDescription).toContain('阿达的店 中显示的网站');
+    expect(config.ios?.infoPlist?.NSCameraUsageDescription).toContain('Ada’s Shop');
+    expect(JSON.stringify(config)).not.toContain('Lumora ');
+    expect(config.extra?.appName).toEqual({ en: 'Ada’s Shop', zh: '阿达的店' });
   });
 
   it.each([
@@ -382,42 +371,29 @@ describe('build settings', () => {
   });
 
   it('compiles the host and inside hosts into the bundle through extra, and opens cleartext to the site’s hosts only', () => {
-    const names = ['LUMORA_SITE_HOST', 'LUMORA_INSIDE_HOSTS'] as const;
-    const previous = names.map((name) => process.env[name]);
-    process.env.LUMORA_SITE_HOST = 'shop.example.org';
-    process.env.LUMORA_INSIDE_HOSTS = 'www.shop.example.org';
-    try {
-      const config = appConfig({
-        config: {},
-        projectRoot: '',
-        staticConfigPath: null,
-        packageJsonPath: null,
-      });
-      expect(config.extra).toEqual({
-        appName: { en: 'Lumora', zh: 'Lumora' },
-        colors: { accent: '#34D399', background: '#0A0F1C' },
-        siteHost: 'shop.example.org',
-        insideHosts: ['www.shop.example.org'],
-        appId: 'app.lumora',
-        push: false,
-        passkeys: false,
-        camera: false,
-        microphone: false,
-        themeColor: false,
-        appleSignIn: false,
-      });
-      // Sign-in answers come back on the app id as a scheme.
-      expect(config.scheme).toBe('app.lumora');
-      // Inside hosts are the site's own, plain HTTP included.
-      expect(config.plugins).toContainEqual([
-        './config/plugins/withSiteCleartext.ts',
-        { hosts: ['shop.example.org', 'www.shop.example.org'] },
-      ]);
-    } finally {
-      names.forEach((name, i) => {
-        if (previous[i] === undefined) delete process.env[name];
-        else process.env[name] = previous[i];
-      });
-    }
+    const config = configWith({
+      LUMORA_SITE_HOST: 'shop.example.org',
+      LUMORA_INSIDE_HOSTS: 'www.shop.example.org',
+    });
+    expect(config.extra).toEqual({
+      appName: { en: 'Lumora', zh: 'Lumora' },
+      colors: { accent: '#34D399', background: '#0A0F1C' },
+      siteHost: 'shop.example.org',
+      insideHosts: ['www.shop.example.org'],
+      appId: 'app.lumora',
+      push: false,
+      passkeys: false,
+      camera: false,
+      microphone: false,
+      themeColor: false,
+      appleSignIn: false,
+    });
+    // Sign-in answers come back on the app id as a scheme.
+    expect(config.scheme).toBe('app.lumora');
+    // Inside hosts are the site's own, plain HTTP included.
+    expect(config.plugins).toContainEqual([
+      './config/plugins/withSiteCleartext.ts',
+      { hosts: ['shop.example.org', 'www.shop.example.org'] },
+    ]);
   });
 });
