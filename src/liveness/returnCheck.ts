@@ -2,7 +2,7 @@
 // without a word, some Android phones stop drawing) is found on return: the
 // app asks the page shown for a sign of life, and one that does not answer
 // is mended as a dead renderer is.
-import { readPageMessage } from '../pageMessages/pageMessage';
+import { isPageReport } from '../pageMessages/pageMessage';
 
 /** Away at least this long, the page is asked on return. */
 export const AWAY_MS = 30_000;
@@ -41,7 +41,7 @@ export function isChooserReport(
   token: string,
   siteHost: string,
 ): boolean {
-  return readPageMessage(message, 'lumora:chooser', token, siteHost, 256) !== null;
+  return isPageReport(message, 'lumora:chooser', token, siteHost);
 }
 
 /** True when the message is the answer to the check with `nonce`. */

@@ -2,7 +2,7 @@
 // after a tap (a button whose handler sets location to tel:). The page script
 // on the site reports the visitor's trusted taps and keys, and a navigation
 // within Chrome's activation window of one counts as tapped.
-import { readPageMessage } from '../pageMessages/pageMessage';
+import { isPageReport } from '../pageMessages/pageMessage';
 
 /** How long a tap lets the page's script open another app: Chrome's transient activation. */
 export const TAP_ACTIVATION_MS = 5000;
@@ -13,7 +13,7 @@ export function isTapReport(
   token: string,
   siteHost: string,
 ): boolean {
-  return readPageMessage(message, 'lumora:activation', token, siteHost, 256) !== null;
+  return isPageReport(message, 'lumora:activation', token, siteHost);
 }
 
 /** Whether a tap reported at `tappedAt` still lets a navigation at `now` through. */

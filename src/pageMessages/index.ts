@@ -3,6 +3,7 @@ export { lumoraApiScript } from './lumoraApi';
 export {
   answerScript,
   fillPlaceholders,
+  isPageReport,
   makeToken,
   readPageMessage,
   readSignedMessage,

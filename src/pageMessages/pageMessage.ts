@@ -55,6 +55,19 @@ export function readPageMessage(
     : null;
 }
 
+// A report carries no fields of its own: anything longer is not ours.
+const REPORT_MAX_LENGTH = 256;
+
+/** Whether the message is our script's report of `type` (a message without fields) from the site. */
+export function isPageReport(
+  message: { data: unknown; url: unknown },
+  type: string,
+  token: string,
+  siteHost: string,
+): boolean {
+  return readPageMessage(message, type, token, siteHost, REPORT_MAX_LENGTH) !== null;
+}
+
 /** A request's id, when it is one our scripts make (safe inside an answer script). */
 export function requestId(fields: Record<string, unknown> | null): string | null {
   return typeof fields?.id === 'string' && /^[\w-]{1,64}$/.test(fields.id) ? fields.id : null;

@@ -1,7 +1,7 @@
 // The splash screen stays until the site's first page has painted (its page
 // script reports the first frame after the document is parsed), until the
 // offline view shows, or for at most SPLASH_CAP_MS from the start.
-import { readPageMessage } from '../pageMessages/pageMessage';
+import { isPageReport } from '../pageMessages/pageMessage';
 
 export const SPLASH_CAP_MS = 4000;
 
@@ -11,5 +11,5 @@ export function isPaintReport(
   token: string,
   siteHost: string,
 ): boolean {
-  return readPageMessage(message, 'lumora:painted', token, siteHost, 256) !== null;
+  return isPageReport(message, 'lumora:painted', token, siteHost);
 }
