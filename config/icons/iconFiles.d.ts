@@ -1,7 +1,7 @@
 import type { BuildSettings } from '../buildSettings';
 
-/** The file names of a rendered set, as renderIcons.js writes them. */
-export declare const ICON_FILES: string[];
+/** The file names of a rendered set, as renderIcons.js writes them, by config key. */
+export declare const ICON_FILES: Record<keyof IconFiles, string>;
 
 /** The splash image's width in dp, as the splash screen plugin takes it. */
 export declare const SPLASH_IMAGE_WIDTH: number;

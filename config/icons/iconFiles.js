@@ -9,20 +9,19 @@ const path = require('node:path');
 
 const palette = require('../../src/settings/palette.json');
 
-// What renderIcons.js writes, and the config key each one serves.
-const FILES = {
+// What renderIcons.js writes, by the config key each one serves.
+const ICON_FILES = {
   icon: 'icon.png',
   adaptiveForeground: 'adaptive-icon.png',
   monochrome: 'monochrome-icon.png',
   splash: 'splash-icon.png',
 };
-const ICON_FILES = Object.values(FILES);
 // The splash image's width in dp (expo-splash-screen's imageWidth).
 const SPLASH_IMAGE_WIDTH = 120;
 const RENDERER = path.join(__dirname, 'renderIcons.js');
 
 const inDir = (dir) =>
-  Object.fromEntries(Object.entries(FILES).map(([key, file]) => [key, `./${dir}/${file}`]));
+  Object.fromEntries(Object.entries(ICON_FILES).map(([key, file]) => [key, `./${dir}/${file}`]));
 
 /** The project-relative path of each icon image for these settings. */
 function iconFiles({ icon, colors }, projectRoot) {
@@ -43,7 +42,7 @@ function iconFiles({ icon, colors }, projectRoot) {
     .slice(0, 16);
   const dir = `.expo/icons/${key}`;
   const outDir = path.join(projectRoot, dir);
-  if (!ICON_FILES.every((file) => fs.existsSync(path.join(outDir, file)))) {
+  if (!Object.values(ICON_FILES).every((file) => fs.existsSync(path.join(outDir, file)))) {
     // Rendered beside and moved in whole, so a broken run leaves no half set.
     const scratch = `${outDir}.${process.pid}`;
     try {

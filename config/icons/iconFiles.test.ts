@@ -45,7 +45,7 @@ describe('icon files', () => {
       ...own,
       outDir: out,
     });
-    for (const file of ICON_FILES) {
+    for (const file of Object.values(ICON_FILES)) {
       const [made, committed] = await Promise.all([
         pixels(path.join(out, file)),
         pixels(path.join(repo, 'assets', file)),

@@ -59,16 +59,15 @@ async function renderIcons({ source, mark, accent, background, outDir }) {
   const picture = (size) => drawn(painted, size);
   const white = async (size) => silhouette(await drawn(bytes, size), size);
   mkdirSync(outDir, { recursive: true });
-  // In ICON_FILES' order. Android masks adaptive icons to the inner 66 of
-  // 108 dp; the image stays inside it.
-  const images = [
-    onCanvas(picture, 0.72, background),
-    onCanvas(picture, 0.58),
-    onCanvas(white, 0.58),
-    onCanvas(picture, 1),
-  ];
-  for (const [index, file] of ICON_FILES.entries()) {
-    await sharp(await images[index]).toFile(path.join(outDir, file));
+  // Android masks adaptive icons to the inner 66 of 108 dp; the image stays inside it.
+  const images = {
+    icon: onCanvas(picture, 0.72, background),
+    adaptiveForeground: onCanvas(picture, 0.58),
+    monochrome: onCanvas(white, 0.58),
+    splash: onCanvas(picture, 1),
+  };
+  for (const [key, image] of Object.entries(images)) {
+    await sharp(await image).toFile(path.join(outDir, ICON_FILES[key]));
   }
 }
 
