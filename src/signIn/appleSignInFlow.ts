@@ -5,8 +5,8 @@
 import type { AppleSheetOutcome } from '../platform/appleSignIn';
 import { codeChallenge, makeSignInSecrets } from './pkce';
 import { formBody, isPlainWebAddress, sameOrigin } from './signInAddresses';
-import type { SignInOutcome } from './signInFlow';
-import type { SignInRequest, SignInResult } from './signInRequest';
+import { fail, type SignInOutcome } from './signInFlow';
+import type { SignInRequest } from './signInRequest';
 
 export interface AppleSignInDeps {
   /** The build has Sign in with Apple (LUMORA_APPLE_SIGN_IN). */
@@ -16,11 +16,6 @@ export interface AppleSignInDeps {
   sha256(data: Uint8Array): Promise<Uint8Array>;
   openSheet(state: string, nonce: string): Promise<AppleSheetOutcome>;
 }
-
-const fail = (
-  error: Exclude<SignInResult, { signedIn: true }>['error'],
-  message: string,
-): SignInOutcome => ({ result: { error, message } });
 
 const NOT_SUPPORTED = 'Sign in with Apple is not available in this app.';
 

@@ -23,7 +23,8 @@ export interface SignInOutcome {
   finish?: { url: string; body: string };
 }
 
-const fail = (
+/** An outcome that finishes nothing: the page's promise rejects with `error`. */
+export const fail = (
   error: Exclude<SignInResult, { signedIn: true }>['error'],
   message: string,
 ): SignInOutcome => ({ result: { error, message } });
