@@ -35,12 +35,16 @@ function appleKeys(url = APPLE_KEYS_URL, fetchKeys = fetch) {
   };
 }
 
+/** A JWT part's JSON object; anything else (null, a number) is no JWT either. */
 const part = (text) => {
+  let value;
   try {
-    return JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+    value = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
   } catch {
-    throw new TokenRefused('the token is not a JWT');
+    value = null;
   }
+  if (value === null || typeof value !== 'object') throw new TokenRefused('the token is not a JWT');
+  return value;
 };
 
 /**

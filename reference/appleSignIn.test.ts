@@ -108,6 +108,11 @@ describe('Sign in with Apple, against the reference site', () => {
       'the signature is not Apple’s',
     ],
     ['from another issuer', { claims: { iss: 'https://evil.test' } }, 'Apple did not issue it'],
+    [
+      'whose claims are not an object',
+      { claims: { toJSON: () => null } },
+      'the token is not a JWT',
+    ],
   ])('refuses a token %s with a 400 and no cookie', async (_, change, reason) => {
     const { answer } = await signInWith(apple.sheet({}, change));
     expect(answer).toEqual({ status: 400, cookies: [] });

@@ -8,8 +8,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 
 import type { AppleSheetOutcome } from '../../src/platform/appleSignIn';
-
-export const APPLE_ISSUER = 'https://appleid.apple.com';
+import { APPLE_ISSUER } from '../appleIdentityToken';
 
 type Name = { firstName: string | null; lastName: string | null };
 
