@@ -33,11 +33,14 @@ function openSite() {
   return { webView, signInWithApple };
 }
 
-/** Apple's sheet as the visitor agrees in it, handing back the request's state. */
-function visitorAgrees(fullName: AppleAuthentication.AppleAuthenticationFullName | null) {
+/** Apple's sheet as the visitor agrees in it, handing back the request's state unless told another. */
+function visitorAgrees(
+  fullName: AppleAuthentication.AppleAuthenticationFullName | null,
+  answeredState?: string,
+) {
   signInAsync.mockImplementation(async (options) => ({
     user: '001234.ada',
-    state: options?.state ?? null,
+    state: answeredState ?? options?.state ?? null,
     fullName,
     email: null,
     realUserStatus: 1,
@@ -92,16 +95,7 @@ describe('a page signing in with Apple', () => {
     ],
     [
       'Apple answers another sign-in’s state',
-      () =>
-        signInAsync.mockImplementation(async () => ({
-          user: 'u',
-          state: 'someone-else',
-          fullName: null,
-          email: null,
-          realUserStatus: 1,
-          identityToken: 't',
-          authorizationCode: 'c',
-        })),
+      () => visitorAgrees(null, 'someone-else'),
       'NotAllowedError',
     ],
     [
