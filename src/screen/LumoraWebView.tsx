@@ -136,11 +136,13 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
     if (percent === 100) {
       firstPageLoaded.current = true;
       // For the activity Android may bring back after ending the app.
-      const kept = pageToKeep(_controller.current?.shownUrl(), Date.now(), {
-        siteHost,
-        insideHosts,
-      });
-      if (Platform.OS === 'android' && kept !== null) writeKeptPage(kept);
+      if (Platform.OS === 'android') {
+        const kept = pageToKeep(_controller.current?.shownUrl(), Date.now(), {
+          siteHost,
+          insideHosts,
+        });
+        if (kept !== null) writeKeptPage(kept);
+      }
       _refreshController.endRefreshing();
       generations.onPageLoaded();
     }
