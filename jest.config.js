@@ -2,6 +2,21 @@ const shared = {
   clearMocks: true,
   modulePathIgnorePatterns: ['<rootDir>/.bench/', '<rootDir>/dist/'],
 };
+// The packages jest-expo's node preset transforms.
+const EXPO_TRANSFORMED = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  '@sentry/react-native',
+  'native-base',
+  'standard-navigation',
+];
 const screenTests = ['<rootDir>/src/**/*.test.ts?(x)'];
 
 // The web view behaves differently on the two platforms, so the screen's
@@ -25,7 +40,12 @@ module.exports = {
       ...shared,
       displayName: 'node',
       preset: 'jest-expo/node',
+      // jose is published as ES modules only; Jest runs CommonJS.
+      transformIgnorePatterns: [
+        `/node_modules/(?!(${[...EXPO_TRANSFORMED, 'jose'].join('|')}))`,
+      ],
       testMatch: [
+        '<rootDir>/site/**/*.test.ts',
         '<rootDir>/config/**/*.test.ts',
         '<rootDir>/pageScript/**/*.test.ts',
         '<rootDir>/reference/**/*.test.ts',

@@ -1,6 +1,9 @@
-// A stand-in for a sign-in provider such as Google, for the reference site's
-// tests and for trying the reference on a phone.
-const { randomToken, readForm, redirect, send } = require('./httpParts');
+// A stand-in for a sign-in provider such as Google, for the example site's
+// tests and for trying the example on a phone. Its codes live in the site's
+// store, so any of several processes can answer any step.
+import { randomBytes } from 'node:crypto';
+
+const CODE = { ttlMs: 60_000, max: 10_000 };
 
 /**
  * A provider that knows one visitor and signs them in at once, as Google does
@@ -8,53 +11,37 @@ const { randomToken, readForm, redirect, send } = require('./httpParts');
  * redirect with a code, `/token` trades the code for who the visitor is.
  * `deny = true` makes it answer `error=access_denied` instead.
  */
-function createStandInProvider({ user = { id: 'ada', name: 'Ada Lovelace' } } = {}) {
-  const codes = new Map();
+export function createStandInProvider(store, { user = { id: 'ada', name: 'Ada Lovelace' } } = {}) {
   const provider = {
     deny: false,
     origin: '',
-    handler(request, response) {
-      const url = new URL(request.url, 'http://provider.invalid');
+    async fetch(request) {
+      const url = new URL(request.url);
       if (request.method === 'GET' && url.pathname === '/authorize') {
         let back;
         try {
           back = new URL(url.searchParams.get('redirect_uri') ?? '');
         } catch {
-          return send(response, 400, {}, 'redirect_uri is not an address');
+          return new Response('redirect_uri is not an address', { status: 400 });
         }
         back.searchParams.set('state', url.searchParams.get('state') ?? '');
         if (provider.deny) {
           back.searchParams.set('error', 'access_denied');
         } else {
-          const code = randomToken();
-          codes.set(code, user);
+          const code = randomBytes(32).toString('base64url');
+          await store.put('provider-codes', code, JSON.stringify(user), CODE);
           back.searchParams.set('code', code);
         }
-        return redirect(response, 302, back.href);
+        return Response.redirect(back.href, 302);
       }
       if (request.method === 'POST' && url.pathname === '/token') {
-        return readForm(request).then((form) => {
-          const known = codes.get(form.get('code') ?? '');
-          codes.delete(form.get('code') ?? '');
-          if (!known)
-            return send(
-              response,
-              400,
-              { 'content-type': 'application/json' },
-              '{"error":"invalid_grant"}',
-            );
-          send(
-            response,
-            200,
-            { 'content-type': 'application/json' },
-            JSON.stringify({ user: known }),
-          );
-        });
+        const form = new URLSearchParams(await request.text());
+        const known = await store.take('provider-codes', form.get('code') ?? '');
+        if (known === undefined) return Response.json({ error: 'invalid_grant' }, { status: 400 });
+        return Response.json({ user: JSON.parse(known) });
       }
-      send(response, 404, {}, 'not found');
+      return new Response('not found', { status: 404 });
     },
   };
   return provider;
 }
-
-module.exports = { createStandInProvider };

@@ -15,6 +15,7 @@ import { openBrowser, posted } from '../../pageScript/harness';
 import { lumoraApiScript } from '../../src/pageMessages/lumoraApi';
 import type { SignInDeps, SignInOutcome } from '../../src/signIn/signInFlow';
 import { readSignInRequest } from '../../src/signIn/signInRequest';
+import { type RedisServer, startRedisServer } from '../../site/src/__testing__/redisServer';
 import { startSignInSite } from '../signInSite';
 import { startStandInApple } from './standInApple';
 
@@ -33,16 +34,25 @@ export const ATTACKER_HOSTS = [
   '--disable-features=LocalNetworkAccessChecks',
 ];
 
+/** The stores the contract runs on: each test file runs once on each. */
+export const STORES = ['memory', 'Redis'] as const;
+export type StoreKind = (typeof STORES)[number];
+
 export let reference: Awaited<ReturnType<typeof startSignInSite>>;
+/** The Redis the site's tables are in, on the Redis store; else undefined. */
+export let redisUrl: string | undefined;
+let redis: RedisServer | undefined;
 export let apple: Awaited<ReturnType<typeof startStandInApple>>;
 export let browser: { context: BrowserContext; close(): Promise<void> };
 export let page: Page;
 
-/** Starts the site and Chromium for the file's tests, and a fresh page for each. */
-export function startReferenceSession() {
+/** Starts the site on `store` and Chromium for the tests around, and a fresh page for each. */
+export function startReferenceSession(store: StoreKind) {
   beforeAll(async () => {
+    redis = store === 'Redis' ? await startRedisServer() : undefined;
+    redisUrl = redis?.url;
     apple = await startStandInApple();
-    reference = await startSignInSite({ appIds: [APP_ID], appleKeysUrl: apple.keysUrl });
+    reference = await startSignInSite({ appIds: [APP_ID], appleKeysUrl: apple.keysUrl, redisUrl });
     browser = await openBrowser(lumoraApiScript(TOKEN, SITE, '1.0.0'), { args: ATTACKER_HOSTS });
   });
 
@@ -50,6 +60,7 @@ export function startReferenceSession() {
     await browser?.close();
     await reference?.close();
     await apple?.close();
+    await redis?.stop();
   });
 
   beforeEach(async () => {
