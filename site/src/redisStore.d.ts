@@ -11,4 +11,6 @@ export function redisStore(options: {
   client?: RedisClientType;
   /** Keeps the package's keys apart from the site's (default `lumora:`). */
   prefix?: string;
+  /** Hears each error of the store's own connection (default: a line on standard error). */
+  onError?(error: Error): void;
 }): SignInStore & { client: RedisClientType };

@@ -67,16 +67,24 @@ const sha1 = (text) => createHash('sha1').update(text).digest('hex');
 
 /**
  * A store in Redis. Give `url` (the store connects, and closes on `close()`)
- * or a connected node-redis `client` (yours to close). `prefix` keeps the
- * package's keys apart from the site's own.
- * @param {{ url?: string, client?: import('redis').RedisClientType, prefix?: string }} options
+ * or a connected node-redis `client` (yours to close, and to listen to).
+ * `prefix` keeps the package's keys apart from the site's own. A lost
+ * connection is retried by the client; meanwhile each step fails (a 500) and
+ * `onError` hears why (by default, a line on standard error).
+ * @param {{ url?: string, client?: import('redis').RedisClientType, prefix?: string, onError?: (error: Error) => void }} options
  * @returns {import("./index.js").SignInStore}
  */
-export function redisStore({ url, client: given, prefix = 'lumora:' } = {}) {
+export function redisStore({
+  url,
+  client: given,
+  prefix = 'lumora:',
+  onError = (error) => console.error(`@lumora/site Redis store: ${error.message}`),
+} = {}) {
   if ((url === undefined) === (given === undefined)) {
     throw new TypeError('redisStore needs either `url` or `client`');
   }
-  const client = given ?? createClient({ url });
+  // node-redis ends the process on an error event no one listens to.
+  const client = given ?? createClient({ url }).on('error', onError);
   const connected = given ? Promise.resolve() : client.connect().then(() => undefined);
   const hashes = Object.fromEntries(
     Object.entries(SCRIPTS).map(([name, lua]) => [name, sha1(lua)]),

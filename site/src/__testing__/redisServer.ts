@@ -5,7 +5,8 @@
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 
-const freePort = () =>
+/** A loopback port nothing listens on now. */
+export const freePort = () =>
   new Promise<number>((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
