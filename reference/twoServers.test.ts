@@ -15,7 +15,7 @@ import { createClient } from 'redis';
 import { type RedisServer, freePort, startRedisServer } from '../site/src/__testing__/redisServer';
 import { runSignIn } from '../src/signIn/signInFlow';
 import { type Sheet, deps, sheet } from './__testing__/signInHarness';
-import { startStandInApple } from './__testing__/standInApple';
+import { startStandInApple } from '../site/src/__testing__/standInApple';
 
 jest.setTimeout(60_000);
 

@@ -17,7 +17,7 @@ import type { SignInDeps, SignInOutcome } from '../../src/signIn/signInFlow';
 import { readSignInRequest } from '../../src/signIn/signInRequest';
 import { type RedisServer, startRedisServer } from '../../site/src/__testing__/redisServer';
 import { startSignInSite } from '../signInSite';
-import { startStandInApple } from './standInApple';
+import { startStandInApple } from '../../site/src/__testing__/standInApple';
 
 export const TOKEN = 'f00dfeedcafe0123456789abcdef0000';
 export const SITE = '127.0.0.1';

@@ -37,11 +37,11 @@ export async function writeResponse(response, res) {
 export function toNodeHandler(signIn, fallback) {
   const routes = new Set(signIn.routes);
   return (req, res, next) => {
-    const pass = next ?? fallback;
     const { pathname } = new URL(req.originalUrl ?? req.url, signIn.origin);
     // Only the sign-in's own requests are read: the site's keep their bodies.
     if (!routes.has(`${req.method} ${pathname}`)) {
-      if (pass) return pass(req, res);
+      if (next) return next();
+      if (fallback) return fallback(req, res);
       return res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     }
     signIn

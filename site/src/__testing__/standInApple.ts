@@ -21,16 +21,24 @@ export function signToken(claims: object, key: crypto.KeyObject, kid: string): s
 }
 
 export async function startStandInApple() {
-  const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const kid = 'stand-in-key';
-  const jwk = { ...publicKey.export({ format: 'jwk' }), kid, use: 'sig', alg: 'RS256' };
+  // Apple's set, newest key last; tokens are signed with the newest.
+  const published: object[] = [];
+  let privateKey: crypto.KeyObject;
+  let kid = '';
+  const addKey = () => {
+    const pair = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+    privateKey = pair.privateKey;
+    kid = `stand-in-key-${published.length + 1}`;
+    published.push({ ...pair.publicKey.export({ format: 'jwk' }), kid, use: 'sig', alg: 'RS256' });
+  };
+  addKey();
   let keyFetches = 0;
+  let failing = false;
   const server = http.createServer((request, response) => {
     keyFetches += 1;
-    response.writeHead(request.url === '/auth/keys' ? 200 : 404, {
-      'content-type': 'application/json',
-    });
-    response.end(JSON.stringify({ keys: [jwk] }));
+    const status = failing ? 500 : request.url === '/auth/keys' ? 200 : 404;
+    response.writeHead(status, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ keys: published }));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
@@ -52,6 +60,12 @@ export async function startStandInApple() {
   return {
     keysUrl: `http://127.0.0.1:${port}/auth/keys`,
     keyFetches: () => keyFetches,
+    /** Apple publishes a new key and signs with it from now on. */
+    rotate: addKey,
+    /** The key set answers 500 while true. */
+    fail: (on: boolean) => {
+      failing = on;
+    },
     token,
     /**
      * The sheet for the account `sub` of the app `aud`, Apple giving `name`
