@@ -41,9 +41,7 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       // jose is published as ES modules only; Jest runs CommonJS.
-      transformIgnorePatterns: [
-        `/node_modules/(?!(${[...EXPO_TRANSFORMED, 'jose'].join('|')}))`,
-      ],
+      transformIgnorePatterns: [`/node_modules/(?!(${[...EXPO_TRANSFORMED, 'jose'].join('|')}))`],
       testMatch: [
         '<rootDir>/site/**/*.test.ts',
         '<rootDir>/config/**/*.test.ts',

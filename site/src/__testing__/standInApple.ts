@@ -7,7 +7,7 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
 
-import type { AppleSheetOutcome } from '../../src/platform/appleSignIn';
+import type { AppleSheetOutcome } from '../../../src/platform/appleSignIn';
 import { APPLE_ISSUER } from '@lumora/site';
 
 type Name = { firstName: string | null; lastName: string | null };
