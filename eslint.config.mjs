@@ -11,6 +11,9 @@ import { capabilityFence } from './config/lint/capabilityFence.mjs';
 // orientation and the splash screen.
 const platformFence = {
   paths: [
+    { name: '@lumora/site', message: "The site's server code stays out of the app." },
+    { name: '@lumora/site/node', message: "The site's server code stays out of the app." },
+    { name: '@lumora/site/redis', message: "The site's server code stays out of the app." },
     { name: 'react-native-webview', message: 'Use the adapter in src/platform/webView.' },
     { name: 'expo-localization', message: 'Use src/platform/locale.' },
     { name: 'expo-screen-orientation', message: 'Use src/platform/orientation.' },
@@ -48,6 +51,8 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
+    // The site's package and its tests are a server's code, not the app's.
+    ignores: ['site/**'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -85,6 +90,31 @@ export default tseslint.config(
       'prefer-rest-params': 'off',
       // ES2017 has no catch without a binding.
       '@typescript-eslint/no-unused-vars': ['error', { caughtErrors: 'none' }],
+    },
+  },
+  {
+    // The site's package runs on any server runtime: nothing of the app's stack.
+    files: ['site/src/**/*.js'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react',
+                'react-native',
+                'react-native-*',
+                'expo',
+                'expo-*',
+                '@expo/*',
+                '**/src/*',
+              ],
+              message: 'The site package is free of React Native, Expo and the app.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

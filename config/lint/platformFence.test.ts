@@ -35,7 +35,16 @@ const kept = [
   "import { File } from 'expo-file-system';",
   "import { shareAsync } from 'expo-sharing';",
   "import { hide } from 'expo-splash-screen';",
+  "import { createSignIn } from '@lumora/site';",
+  "import { redisStore } from '@lumora/site/redis';",
 ].map((code): [string, string] => ['src/screen/Example.tsx', `${code}\n`]);
+
+// The site's package, which runs on a server, reaches nothing of the app's stack.
+const siteFenced: [string, string][] = [
+  "import { View } from 'react-native';",
+  "import Constants from 'expo-constants';",
+  "import { siteHost } from '../../src/settings/site';",
+].map((code) => ['site/src/example.js', `${code}\nexport const x = 1;\n`]);
 
 const letThrough: [string, string][] = [
   [
@@ -76,7 +85,13 @@ const withExport = ([file, code]: [string, string]): [string, string] => [
   file,
   `${code}\nexport const x = 1;\n`,
 ];
-const cases = [...kept, ...letThrough, ...fencedOut.map(withExport), ...fencedIn.map(withExport)];
+const cases = [
+  ...kept,
+  ...siteFenced,
+  ...letThrough,
+  ...fencedOut.map(withExport),
+  ...fencedIn.map(withExport),
+];
 const reports = new Map<string, string[]>();
 
 /** The rule ids reported for `code` linted as the file at `file`. */
@@ -104,6 +119,10 @@ beforeAll(async () => {
 
 describe('the platform fence', () => {
   it.each(kept)('keeps the screen (%s) from `%s`', (file, code) => {
+    expect(lint(file, code)).toContain('no-restricted-imports');
+  });
+
+  it.each(siteFenced)('keeps the site package (%s) from `%s`', (file, code) => {
     expect(lint(file, code)).toContain('no-restricted-imports');
   });
 
