@@ -7,6 +7,7 @@ import {
   readBuildSettings,
 } from './config/buildSettings';
 import { iconFiles, SPLASH_IMAGE_WIDTH } from './config/icons/iconFiles';
+import { appPalette } from './src/settings/appPalette';
 
 // JSON, not TypeScript: the config loader transpiles only this file itself,
 // and Node's own require (which loads what it imports) takes no TypeScript.
@@ -28,22 +29,36 @@ export { readBuildSettings };
 
 type Language = keyof typeof iosTexts.usageDescriptions;
 
+// Han, kana and full-width forms: a Chinese text runs on after them with no space.
+const CJK = /[\u3000-\u30ff\u3400-\u9fff\uf900-\ufaff\uff00-\uffef]$/u;
+
+/** `text` with the app's name in it: no space between a Chinese name and the Chinese after it. */
+function named(text: string, name: string): string {
+  return text.replace(/Lumora( ?)/g, (_, space: string) => name + (CJK.test(name) ? '' : space));
+}
+
 /**
  * iOS's usage texts in one language, naming the app as that language's phones
- * do: a file input's capture always, live capture where it is on.
+ * do: a file input's capture always, live capture where it is on, location
+ * where a page may ask for it.
  */
-function usageTexts(language: Language, { camera, microphone, appName }: BuildSettings) {
+function usageTexts(language: Language, { camera, microphone, location, appName }: BuildSettings) {
   const live = iosTexts.liveCaptureDescriptions[language];
+  const { NSLocationWhenInUseUsageDescription, ...always } = iosTexts.usageDescriptions[language];
   const texts: Record<string, string> = {
-    ...iosTexts.usageDescriptions[language],
+    ...always,
+    ...(location && { NSLocationWhenInUseUsageDescription }),
     ...(camera && { NSCameraUsageDescription: live.NSCameraUsageDescription }),
     ...(microphone && { NSMicrophoneUsageDescription: live.NSMicrophoneUsageDescription }),
   };
   const name = language === 'en' ? appName.en : appName.zh;
-  return Object.fromEntries(
-    Object.entries(texts).map(([key, text]) => [key, text.replaceAll('Lumora', name)]),
-  );
+  return Object.fromEntries(Object.entries(texts).map(([key, text]) => [key, named(text, name)]));
 }
+
+const LOCATION_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env, projectRoot);
@@ -59,10 +74,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     passkeys,
     camera,
     microphone,
+    location,
     themeColor,
     appleSignIn,
     push,
   } = settings;
+  const palette = appPalette(colors);
   const linkHosts = appLinkHosts(settings);
   const domains = associatedDomains(settings);
   const background = colors.background;
@@ -75,7 +92,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     // Sign-in answers come back as <app id>://sign-in (a private-use scheme).
     scheme: appId,
     orientation: 'portrait',
-    userInterfaceStyle: 'dark',
+    // The system's own views, and the web view's prefers-color-scheme, follow it.
+    userInterfaceStyle: palette.scheme,
     backgroundColor: background,
     primaryColor: colors.accent,
     icon: icons.icon,
@@ -84,7 +102,18 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       requireFullScreen: true,
       config: { usesNonExemptEncryption: false },
-      infoPlist: { ...englishTexts, CFBundleDevelopmentRegion: 'en' },
+      infoPlist: {
+        ...englishTexts,
+        CFBundleDevelopmentRegion: 'en',
+        // The web view's live capture by kind: WebKit asks for the camera,
+        // the microphone or both, and a kind left off is refused at once.
+        ...((camera || microphone) && {
+          RNCWebViewMediaCaptureTypes: [
+            ...(camera ? ['camera'] : []),
+            ...(microphone ? ['microphone'] : []),
+          ],
+        }),
+      },
       privacyManifests: privacyManifest,
       ...(domains.length > 0 && { associatedDomains: domains }),
       // Expo's switch for the capability; EAS signing turns it on for the app id.
@@ -95,8 +124,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         CFBundleDisplayName: appName.en,
         ...englishTexts,
         ...(!production && {
-          NSLocalNetworkUsageDescription: iosTexts.localNetworkUsageDescription.en.replaceAll(
-            'Lumora',
+          NSLocalNetworkUsageDescription: named(
+            iosTexts.localNetworkUsageDescription.en,
             appName.en,
           ),
         }),
@@ -106,9 +135,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         ...usageTexts('zh-Hans', settings),
         // Development builds only: the dev client finds the computer's server.
         ...(!production && {
-          NSLocalNetworkUsageDescription: iosTexts.localNetworkUsageDescription[
-            'zh-Hans'
-          ].replaceAll('Lumora', appName.zh),
+          NSLocalNetworkUsageDescription: named(
+            iosTexts.localNetworkUsageDescription['zh-Hans'],
+            appName.zh,
+          ),
         }),
       },
     },
@@ -123,8 +153,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         backgroundColor: background,
       },
       permissions: [
-        'ACCESS_COARSE_LOCATION',
-        'ACCESS_FINE_LOCATION',
+        ...(location ? LOCATION_PERMISSIONS : []),
         ...(camera ? liveCapturePermissions.camera : []),
         ...(microphone ? liveCapturePermissions.microphone : []),
         ...(push ? ['POST_NOTIFICATIONS'] : []),
@@ -145,6 +174,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
+        ...(location ? [] : LOCATION_PERMISSIONS),
         ...(camera ? [] : liveCapturePermissions.camera),
         ...(microphone ? [] : liveCapturePermissions.microphone),
         ...(push ? [] : pushPermissions),
@@ -152,7 +182,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-system-ui',
-      ['expo-status-bar', { style: 'light' }],
+      ['expo-status-bar', { style: palette.statusBarStyle }],
       [
         'expo-splash-screen',
         { image: icons.splash, imageWidth: SPLASH_IMAGE_WIDTH, backgroundColor: background },
@@ -186,7 +216,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ...(appName.zh !== appName.en
         ? [['./config/plugins/withChineseAppName.ts', { name: appName.zh }] as [string, unknown]]
         : []),
-      './config/plugins/withDarkTheme.ts',
+      ['./config/plugins/withAppTheme.ts', { scheme: palette.scheme }],
       './config/plugins/withCaptureQueries.ts',
       './config/plugins/withStorageUpToApi28.ts',
     ],
@@ -202,6 +232,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       passkeys,
       camera,
       microphone,
+      location,
       themeColor,
       appleSignIn,
     },

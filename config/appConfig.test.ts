@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import appConfig, { readBuildSettings } from '../app.config';
 import { BUILD_SETTINGS } from './nativeChecks/prebuild';
+import { APP_THEME_PARENTS } from './plugins/withAppTheme';
 
 /**
  * The app config as Expo reads it with `env` as the build's settings, none
@@ -31,6 +32,7 @@ describe('build settings', () => {
       appName: { en: 'Lumora', zh: 'Lumora' },
       colors: { accent: '#34D399', background: '#0A0F1C' },
       icon: null,
+      monochromeIcon: null,
       siteHost: 'example.com',
       extraCleartextHosts: [],
       insideHosts: [],
@@ -39,6 +41,7 @@ describe('build settings', () => {
       passkeys: false,
       camera: false,
       microphone: false,
+      location: true,
       themeColor: false,
       appleSignIn: false,
       push: null,
@@ -47,7 +50,6 @@ describe('build settings', () => {
 
   it.each([
     [undefined, false],
-    ['', false],
     ['false', false],
     ['true', true],
   ])('reads LUMORA_APP_LINKS and LUMORA_PASSKEYS=%p as %p', (value, expected) => {
@@ -86,7 +88,7 @@ describe('build settings', () => {
     const config = configWith(env);
     const camera = config.ios?.infoPlist?.NSCameraUsageDescription as string;
     return {
-      declared: config.android?.permissions?.filter((name) => !name.startsWith('ACCESS_')),
+      declared: config.android?.permissions?.filter((name) => !name.includes('LOCATION')),
       blocked: config.android?.blockedPermissions?.filter((name) => /CAMERA|AUDIO/.test(name)),
       liveCameraText: /video call/.test(camera),
       extra: [config.extra?.camera, config.extra?.microphone],
@@ -154,6 +156,34 @@ describe('build settings', () => {
     expect(config.extra?.passkeys).toBe(env.LUMORA_PASSKEYS === 'true');
   });
 
+  it.each([
+    [{}, true],
+    [{ LUMORA_LOCATION: 'true' }, true],
+    [{ LUMORA_LOCATION: 'false' }, false],
+  ])('asks for location with %j only where it is on: %s', (env, on) => {
+    const config = configWith(env);
+    const location = [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ];
+    const has = (list: string[] | undefined) => location.every((name) => list?.includes(name));
+    expect(has(config.android?.permissions)).toBe(on);
+    expect(has(config.android?.blockedPermissions)).toBe(!on);
+    for (const texts of [config.ios?.infoPlist, config.locales?.en, config.locales?.['zh-Hans']]) {
+      expect('NSLocationWhenInUseUsageDescription' in (texts as object)).toBe(on);
+    }
+    expect(config.extra?.location).toBe(on);
+  });
+
+  it.each([
+    [{}, undefined],
+    [{ LUMORA_CAMERA: 'true' }, ['camera']],
+    [{ LUMORA_MICROPHONE: 'true' }, ['microphone']],
+    [{ LUMORA_CAMERA: 'true', LUMORA_MICROPHONE: 'true' }, ['camera', 'microphone']],
+  ])('tells iOS’s web view which kinds of live capture %j allows: %j', (env, kinds) => {
+    expect(configWith(env).ios?.infoPlist?.RNCWebViewMediaCaptureTypes).toEqual(kinds);
+  });
+
   it('turns push on only with the Firebase file, and names it when it is missing', () => {
     const projectRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-push-'));
     fs.writeFileSync(path.join(projectRoot, 'google-services.json'), '{}');
@@ -164,7 +194,7 @@ describe('build settings', () => {
           projectRoot,
         ).push,
       ).toEqual({ googleServicesFile: './google-services.json' });
-      for (const file of [undefined, '', './missing.json']) {
+      for (const file of [undefined, './missing.json']) {
         expect(() =>
           readBuildSettings(
             { LUMORA_PUSH: 'true', LUMORA_GOOGLE_SERVICES_FILE: file },
@@ -202,9 +232,11 @@ describe('build settings', () => {
     ['upper case', 'Example.com'],
     ['spaces', 'example .com'],
     ['a trailing space', 'example.com '],
-    ['nothing', ''],
     ['a leading dot', '.example.com'],
     ['a query', 'example.com?x=1'],
+    ['an underscore', 'my_shop.example.com'],
+    ['a label over 63 characters', `${'a'.repeat(64)}.example.com`],
+    ['a label ending in a hyphen', 'shop-.example.com'],
   ])('rejects a host with %s, naming the variable and the value', (_, host) => {
     expect(() => readBuildSettings({ LUMORA_SITE_HOST: host })).toThrow(
       `LUMORA_SITE_HOST must be a bare lower-case host name such as "example.com" ` +
@@ -213,12 +245,42 @@ describe('build settings', () => {
   });
 
   it.each([
+    ['my_shop.example.com', 'host names have no underscore (use a hyphen)'],
+    [`${'a'.repeat(64)}.example.com`, 'is 64 characters, over 63'],
+    ['shop..example.com', 'it has an empty label (two dots, or one at an end)'],
+    ['shop-.example.com', 'its label "shop-" starts or ends with a hyphen'],
+    ['Example.com', 'it has upper case'],
+    ['http://example.com', 'it has a scheme'],
+    ['example.com?x=1', 'it has "?", which host names do not'],
+  ])('says what is wrong with the host %s', (host, problem) => {
+    expect(() => readBuildSettings({ LUMORA_SITE_HOST: host })).toThrow(problem);
+  });
+
+  it.each(BUILD_SETTINGS.filter((name) => name.startsWith('LUMORA_')).map((name) => [name]))(
+    'refuses %s set but empty, naming it',
+    (variable) => {
+      expect(() => readBuildSettings({ [variable]: '' })).toThrow(
+        `${variable} is set but empty; unset it for its default, or give it a value`,
+      );
+    },
+  );
+
+  it.each(['LUMORA_ACCENT', 'LUMORA_BACKGROUND'])(
+    'tells how to quote %s when a .env file left it empty',
+    (variable) => {
+      expect(() => readBuildSettings({ [variable]: '' })).toThrow(
+        `: in a .env file quote the colour, ${variable}="#FFD166", since dotenv reads an unquoted # as the start of a comment`,
+      );
+    },
+  );
+
+  it.each([
     [
       'LUMORA_SITE_HOST',
       'shop.test:8080',
       'got "shop.test:8080": the app always opens http://shop.test/ on port 80, so set "shop.test" and serve the site, or a redirect to it, on port 80',
     ],
-    ['LUMORA_INSIDE_HOSTS', 'shop.test:8080', /got "shop\.test:8080"$/],
+    ['LUMORA_INSIDE_HOSTS', 'shop.test:8080', /got "shop\.test:8080": it has a port$/],
   ])('tells %s with a port what the app opens', (variable, host, message) => {
     expect(() => readBuildSettings({ [variable]: host })).toThrow(message);
   });
@@ -236,7 +298,6 @@ describe('build settings', () => {
   });
 
   it.each([
-    ['LUMORA_APP_NAME', ''],
     ['LUMORA_APP_NAME', '   '],
     ['LUMORA_APP_NAME', 'A'.repeat(31)],
     ['LUMORA_APP_NAME', 'Shop\u0007'],
@@ -256,7 +317,8 @@ describe('build settings', () => {
     const zh = config.locales?.['zh-Hans'] as Record<string, string>;
     expect([en.CFBundleDisplayName, zh.CFBundleDisplayName]).toEqual(['Ada’s Shop', '阿达的店']);
     expect(en.NSCameraUsageDescription).toContain('The website shown in Ada’s Shop');
-    expect(zh.NSCameraUsageDescription).toContain('阿达的店 中显示的网站');
+    // No space between a Chinese name and the Chinese after it; a Latin name keeps one.
+    expect(zh.NSCameraUsageDescription).toContain('阿达的店中显示的网站');
     expect(config.ios?.infoPlist?.NSCameraUsageDescription).toContain('Ada’s Shop');
     expect(JSON.stringify(config)).not.toContain('Lumora ');
     expect(config.extra?.appName).toEqual({ en: 'Ada’s Shop', zh: '阿达的店' });
@@ -265,6 +327,16 @@ describe('build settings', () => {
   it.each([
     [{ LUMORA_ACCENT: '#f59e0b' }, { accent: '#F59E0B', background: '#0A0F1C' }],
     [{ LUMORA_BACKGROUND: '#1E1B4B' }, { accent: '#34D399', background: '#1E1B4B' }],
+    // Light brands: white, cream and a pastel page.
+    [{ LUMORA_BACKGROUND: '#ffffff' }, { accent: '#34D399', background: '#FFFFFF' }],
+    [
+      { LUMORA_BACKGROUND: '#FFF8EC', LUMORA_ACCENT: '#FFD166' },
+      { accent: '#FFD166', background: '#FFF8EC' },
+    ],
+    [
+      { LUMORA_BACKGROUND: '#E0F2FE', LUMORA_ACCENT: '#1E3A8A' },
+      { accent: '#1E3A8A', background: '#E0F2FE' },
+    ],
   ])('takes the colours %j', (env, colors) => {
     expect(readBuildSettings(env).colors).toEqual(colors);
   });
@@ -273,23 +345,48 @@ describe('build settings', () => {
     ['LUMORA_ACCENT', 'green', 'LUMORA_ACCENT must be a colour as #RRGGBB; got "green"'],
     ['LUMORA_BACKGROUND', '#FFF', 'LUMORA_BACKGROUND must be a colour as #RRGGBB; got "#FFF"'],
     [
-      'LUMORA_BACKGROUND',
-      '#FFFFFF',
-      'LUMORA_BACKGROUND=#FFFFFF leaves the offline view’s title (white) on it at 1.00:1; text needs at least 4.5:1 (WCAG AA)',
-    ],
-    [
-      'LUMORA_BACKGROUND',
-      '#4A5568',
-      'LUMORA_BACKGROUND=#4A5568 leaves the offline view’s message (white at 60%) on it at',
-    ],
-    [
       'LUMORA_ACCENT',
-      '#1E3A8A',
-      'LUMORA_ACCENT=#1E3A8A leaves the Retry label (the background colour) on it at',
+      '#777777',
+      'LUMORA_ACCENT=#777777 (with LUMORA_BACKGROUND=#0A0F1C) leaves the Retry label on it at 4.48:1 whether light or dark; text needs at least 4.5:1 (WCAG AA). A near accent that reads: LUMORA_ACCENT="#767676"',
     ],
-  ])('refuses %s=%s, naming it and the ratio', (variable, value, message) => {
-    expect(() => readBuildSettings({ [variable]: value })).toThrow(message);
+    [
+      'LUMORA_BACKGROUND',
+      '#7A7A7A',
+      'LUMORA_BACKGROUND=#7A7A7A leaves the app\'s text on it at 4.46:1 whether light or dark; text needs at least 4.5:1 (WCAG AA). A near colour that reads: LUMORA_BACKGROUND="#7B7B7B"',
+    ],
+  ])(
+    'refuses %s=%s, which neither ink reads on, naming it, the ratio and a near colour',
+    (variable, value, message) => {
+      expect(() => readBuildSettings({ [variable]: value })).toThrow(message);
+    },
+  );
+
+  it('makes the suggested colours build', () => {
+    expect(readBuildSettings({ LUMORA_ACCENT: '#767676' }).colors.accent).toBe('#767676');
+    expect(readBuildSettings({ LUMORA_BACKGROUND: '#7B7B7B' }).colors.background).toBe('#7B7B7B');
   });
+
+  it.each([
+    [{}, 'dark', 'light', 'Theme.AppCompat.NoActionBar'],
+    [{ LUMORA_BACKGROUND: '#1E1B4B' }, 'dark', 'light', 'Theme.AppCompat.NoActionBar'],
+    [{ LUMORA_BACKGROUND: '#FFF8EC' }, 'light', 'dark', 'Theme.AppCompat.Light.NoActionBar'],
+  ])(
+    'gives the build of %j a %s scheme: status bar text %s, app theme %s',
+    (env, scheme, bar, theme) => {
+      const config = configWith(env);
+      expect(config.userInterfaceStyle).toBe(scheme);
+      expect(config.plugins).toContainEqual(['expo-status-bar', { style: bar }]);
+      expect(config.plugins).toContainEqual(['./config/plugins/withAppTheme.ts', { scheme }]);
+      expect(APP_THEME_PARENTS[scheme as 'dark' | 'light']).toBe(theme);
+      // The first frame is the page colour: the window, the splash.
+      const background = readBuildSettings(env).colors.background;
+      expect(config.backgroundColor).toBe(background);
+      expect(config.plugins).toContainEqual([
+        'expo-splash-screen',
+        expect.objectContaining({ backgroundColor: background }),
+      ]);
+    },
+  );
 
   it('names the punycode form of a unicode host, the form the engines report', () => {
     expect(() => readBuildSettings({ LUMORA_INSIDE_HOSTS: 'bücher.example' })).toThrow(
@@ -304,6 +401,7 @@ describe('build settings', () => {
       appName: { en: 'Lumora', zh: 'Lumora' },
       colors: { accent: '#34D399', background: '#0A0F1C' },
       icon: null,
+      monochromeIcon: null,
       siteHost: 'example.com',
       extraCleartextHosts: ['cdn.example.com', 'img.example.com'],
       insideHosts: [],
@@ -312,6 +410,7 @@ describe('build settings', () => {
       passkeys: false,
       camera: false,
       microphone: false,
+      location: true,
       themeColor: false,
       appleSignIn: false,
       push: null,
@@ -326,10 +425,13 @@ describe('build settings', () => {
       readBuildSettings({ LUMORA_INSIDE_HOSTS: 'www.example.com, pay.example.net' }).insideHosts,
     ).toEqual(['www.example.com', 'pay.example.net']);
     expect(readBuildSettings({ LUMORA_INSIDE_HOSTS: ' ' }).insideHosts).toEqual([]);
+    expect(() => readBuildSettings({ LUMORA_INSIDE_HOSTS: '' })).toThrow(
+      'LUMORA_INSIDE_HOSTS is set but empty',
+    );
     expect(() =>
       readBuildSettings({ LUMORA_INSIDE_HOSTS: 'www.example.com,*.example.com' }),
     ).toThrow(
-      /^LUMORA_INSIDE_HOSTS must be a bare lower-case host name .*; got "\*\.example\.com"$/,
+      /^LUMORA_INSIDE_HOSTS must be a bare lower-case host name .*; got "\*\.example\.com": it has "\*", which host names do not$/,
     );
   });
 
@@ -385,6 +487,7 @@ describe('build settings', () => {
       passkeys: false,
       camera: false,
       microphone: false,
+      location: true,
       themeColor: false,
       appleSignIn: false,
     });

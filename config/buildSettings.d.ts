@@ -1,4 +1,6 @@
 // The types of buildSettings.js, the build's settings read from the environment.
+/** Every LUMORA_ setting the build reads. */
+export declare const BUILD_SETTINGS: string[];
 export declare const DEFAULT_SITE_HOST = 'example.com';
 export declare const DEFAULT_APP_ID = 'app.lumora';
 export declare const DEFAULT_APP_NAME = 'Lumora';
@@ -10,6 +12,8 @@ export interface BuildSettings {
   colors: { accent: string; background: string };
   /** The image every icon is made from, an absolute path; null for the app's own (LUMORA_ICON). */
   icon: string | null;
+  /** A transparent mark for the monochrome (themed) and notification icons; null to use LUMORA_ICON (LUMORA_ICON_MONOCHROME). */
+  monochromeIcon: string | null;
   siteHost: string;
   /** Further hosts the app may reach over plain HTTP, besides the site. */
   extraCleartextHosts: string[];
@@ -25,6 +29,8 @@ export interface BuildSettings {
   camera: boolean;
   /** A page's getUserMedia may ask for the microphone (LUMORA_MICROPHONE). */
   microphone: boolean;
+  /** A page may ask for the visitor's location (LUMORA_LOCATION, on by default). */
+  location: boolean;
   /** The system bars take the page's theme-color (LUMORA_THEME_COLOR). */
   themeColor: boolean;
   /** Sign in with Apple natively on iPhone, for the site's pages (LUMORA_APPLE_SIGN_IN). */
@@ -39,8 +45,8 @@ type Env = Record<string, string | undefined>;
 export declare function validateHostName(variable: string, value: string): string;
 /** The value if it is an app id both stores take; else an error naming `variable` and the value. */
 export declare function validateAppId(variable: string, value: string): string;
-/** "true" or "false" (or unset: false); anything else is an error naming `variable`. */
-export declare function readFlag(env: Env, variable: string): boolean;
+/** "true" or "false" (or unset: `fallback`, else false); anything else is an error naming `variable`. */
+export declare function readFlag(env: Env, variable: string, fallback?: boolean): boolean;
 /** The hosts whose https links open the app when app links are on. */
 export declare function appLinkHosts(settings: BuildSettings): string[];
 /** iOS's associated domains: app links and passkeys, each for the site and its inside hosts. */

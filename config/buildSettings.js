@@ -8,8 +8,45 @@ const path = require('node:path');
 const { domainToASCII } = require('node:url');
 
 const palette = require('../src/settings/palette.json');
-const { contrast, over } = require('../src/settings/colorContrast');
+const { paletteProblem } = require('../src/settings/appPalette');
 const { readIconSource } = require('./icons/iconSource');
+
+// Every setting the build reads; each is documented in docs/settings.md.
+const BUILD_SETTINGS = [
+  'LUMORA_APP_NAME',
+  'LUMORA_APP_NAME_ZH',
+  'LUMORA_ACCENT',
+  'LUMORA_BACKGROUND',
+  'LUMORA_ICON',
+  'LUMORA_ICON_MONOCHROME',
+  'LUMORA_SITE_HOST',
+  'LUMORA_EXTRA_CLEARTEXT_HOSTS',
+  'LUMORA_INSIDE_HOSTS',
+  'LUMORA_APP_ID',
+  'LUMORA_APP_LINKS',
+  'LUMORA_PASSKEYS',
+  'LUMORA_CAMERA',
+  'LUMORA_MICROPHONE',
+  'LUMORA_LOCATION',
+  'LUMORA_THEME_COLOR',
+  'LUMORA_APPLE_SIGN_IN',
+  'LUMORA_PUSH',
+  'LUMORA_GOOGLE_SERVICES_FILE',
+];
+const COLOR_SETTINGS = ['LUMORA_ACCENT', 'LUMORA_BACKGROUND'];
+
+/**
+ * Unset means the default; set but empty is a mistake (an unquoted colour
+ * in a .env file, which dotenv cuts at the #, or a variable left blank).
+ */
+function refuseEmpty(env) {
+  const empty = BUILD_SETTINGS.find((variable) => env[variable] === '');
+  if (empty === undefined) return;
+  const hint = COLOR_SETTINGS.includes(empty)
+    ? `: in a .env file quote the colour, ${empty}="#FFD166", since dotenv reads an unquoted # as the start of a comment`
+    : '';
+  throw new Error(`${empty} is set but empty; unset it for its default, or give it a value${hint}`);
+}
 
 const DEFAULT_SITE_HOST = 'example.com';
 const DEFAULT_APP_ID = 'app.lumora';
@@ -47,17 +84,40 @@ function portHint(variable, value) {
   );
 }
 
+/** What keeps `value` from being a host name, in a few words. */
+function hostProblem(value) {
+  if (/:\/\//.test(value)) return 'it has a scheme';
+  if (value.includes('@')) return 'it has user info';
+  if (value.includes('/')) return 'it has a path';
+  if (/\s/.test(value)) return 'it has a space';
+  if (/[A-Z]/.test(value)) return 'it has upper case';
+  if (value.includes('_')) return 'host names have no underscore (use a hyphen)';
+  if (value.includes(':')) return 'it has a port';
+  if (value.length > 253) return `it is ${value.length} characters, over 253`;
+  const labels = value.split('.');
+  if (labels.some((label) => label === ''))
+    return 'it has an empty label (two dots, or one at an end)';
+  const long = labels.find((label) => label.length > 63);
+  if (long !== undefined)
+    return `its label "${long.slice(0, 20)}…" is ${long.length} characters, over 63`;
+  const hyphened = labels.find((label) => label.startsWith('-') || label.endsWith('-'));
+  if (hyphened !== undefined) return `its label "${hyphened}" starts or ends with a hyphen`;
+  const other = [...value].find((c) => !/[a-z0-9.-]/.test(c));
+  return other === undefined ? '' : `it has ${JSON.stringify(other)}, which host names do not`;
+}
+
 function validateHostName(variable, value) {
   if (!HOST_NAME.test(value)) {
     // The engines report a unicode host in its punycode form, and the app compares with that.
     const ascii = /[\u0080-\uffff]/.test(value) ? domainToASCII(value) : '';
+    const hint =
+      ascii !== '' && HOST_NAME.test(ascii)
+        ? `: write it in its punycode form, "${ascii}"`
+        : portHint(variable, value) || (hostProblem(value) && `: ${hostProblem(value)}`);
     throw new Error(
       `${variable} must be a bare lower-case host name such as "example.com" ` +
         `(no scheme, path, port, user info, upper case or spaces); got ${JSON.stringify(value)}` +
-        (ascii !== '' && HOST_NAME.test(ascii)
-          ? `: write it in its punycode form, "${ascii}"`
-          : '') +
-        portHint(variable, value),
+        hint,
     );
   }
   return value;
@@ -99,15 +159,11 @@ function validateAppName(variable, value) {
 }
 
 const COLOR = /^#[0-9a-f]{6}$/i;
-// WCAG AA for text of the app's size.
-const MIN_CONTRAST = 4.5;
-// The exit dialog's surface, and the texts the app puts on its colours.
-const DIALOG_SURFACE = '#1A2234';
-const WHITE = '#FFFFFF';
 
 /**
  * The accent and page background (LUMORA_ACCENT, LUMORA_BACKGROUND), each
- * `#RRGGBB`, refused where the app's texts on them would fall below WCAG AA.
+ * `#RRGGBB`, light or dark; refused only where neither a light nor a dark
+ * text reads on one of them.
  */
 function readColors(env) {
   const read = (variable, fallback) => {
@@ -117,35 +173,13 @@ function readColors(env) {
     }
     return value.toUpperCase();
   };
-  const accent = read('LUMORA_ACCENT', palette.accentColor);
-  const background = read('LUMORA_BACKGROUND', palette.pageBackgroundColor);
-  const pairs = [
-    ['LUMORA_BACKGROUND', background, 'the offline view’s title (white) on it', WHITE, background],
-    [
-      'LUMORA_BACKGROUND',
-      background,
-      'the offline view’s message (white at 60%) on it',
-      over(WHITE, 0.6, background),
-      background,
-    ],
-    ['LUMORA_ACCENT', accent, 'the Retry label (the background colour) on it', background, accent],
-    [
-      'LUMORA_ACCENT',
-      accent,
-      'the exit dialog’s buttons in it on the dialog',
-      accent,
-      DIALOG_SURFACE,
-    ],
-  ];
-  for (const [variable, value, what, text, behind] of pairs) {
-    const ratio = contrast(text, behind);
-    if (ratio < MIN_CONTRAST) {
-      throw new Error(
-        `${variable}=${value} leaves ${what} at ${ratio.toFixed(2)}:1; text needs at least ${MIN_CONTRAST}:1 (WCAG AA)`,
-      );
-    }
-  }
-  return { accent, background };
+  const colors = {
+    accent: read('LUMORA_ACCENT', palette.accentColor),
+    background: read('LUMORA_BACKGROUND', palette.pageBackgroundColor),
+  };
+  const problem = paletteProblem(colors);
+  if (problem !== null) throw new Error(problem);
+  return colors;
 }
 
 /** The app's name in English (everywhere but Chinese phones) and in Chinese. */
@@ -155,9 +189,10 @@ function readAppName(env) {
   return { en, zh };
 }
 
-function readFlag(env, variable) {
+function readFlag(env, variable, fallback = false) {
   const value = env[variable];
-  if (value === undefined || value === '' || value === 'false') return false;
+  if (value === undefined) return fallback;
+  if (value === 'false') return false;
   if (value === 'true') return true;
   throw new Error(`${variable} must be "true" or "false"; got ${JSON.stringify(value)}`);
 }
@@ -184,6 +219,7 @@ function readHostList(env, variable) {
 }
 
 function readBuildSettings(env, projectRoot = process.cwd()) {
+  refuseEmpty(env);
   // A store build of example.com is never what anyone meant to ship.
   if (env.EAS_BUILD_PROFILE === 'production' && env.LUMORA_SITE_HOST === undefined) {
     throw new Error(
@@ -199,13 +235,16 @@ function readBuildSettings(env, projectRoot = process.cwd()) {
   const passkeys = readFlag(env, 'LUMORA_PASSKEYS');
   const camera = readFlag(env, 'LUMORA_CAMERA');
   const microphone = readFlag(env, 'LUMORA_MICROPHONE');
+  // On by default: a site that never asks for the visitor's location turns it off.
+  const location = readFlag(env, 'LUMORA_LOCATION', true);
   const themeColor = readFlag(env, 'LUMORA_THEME_COLOR');
   const appleSignIn = readFlag(env, 'LUMORA_APPLE_SIGN_IN');
   const push = readPush(env, projectRoot);
   return {
     appName: readAppName(env),
     colors: readColors(env),
-    icon: readIconSource(env, projectRoot),
+    icon: readIconSource(env, projectRoot, 'LUMORA_ICON'),
+    monochromeIcon: readIconSource(env, projectRoot, 'LUMORA_ICON_MONOCHROME'),
     siteHost,
     extraCleartextHosts,
     insideHosts,
@@ -214,6 +253,7 @@ function readBuildSettings(env, projectRoot = process.cwd()) {
     passkeys,
     camera,
     microphone,
+    location,
     themeColor,
     appleSignIn,
     push,
@@ -221,6 +261,7 @@ function readBuildSettings(env, projectRoot = process.cwd()) {
 }
 
 module.exports = {
+  BUILD_SETTINGS,
   DEFAULT_SITE_HOST,
   DEFAULT_APP_ID,
   DEFAULT_APP_NAME,

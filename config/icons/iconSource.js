@@ -7,8 +7,6 @@ const path = require('node:path');
 const MIN_PNG_SIZE = 1024;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-const refuse = (value, why) => new Error(`LUMORA_ICON=${value} ${why}`);
-
 /** Width and height from a PNG's header chunk (always the first). */
 function pngSize(bytes) {
   if (bytes.length < 24 || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
@@ -39,13 +37,14 @@ function svgSize(text) {
 }
 
 /**
- * The icon image's absolute path, or null when LUMORA_ICON is unset; an
- * error naming the setting for a missing, unreadable, non-square or (PNG)
- * too small image.
+ * The image's absolute path from `variable` (LUMORA_ICON or
+ * LUMORA_ICON_MONOCHROME), or null when it is unset; an error naming the
+ * setting for a missing, unreadable, non-square or (PNG) too small image.
  */
-function readIconSource(env, projectRoot) {
-  const value = env.LUMORA_ICON;
-  if (value === undefined || value === '') return null;
+function readIconSource(env, projectRoot, variable) {
+  const value = env[variable];
+  if (value === undefined) return null;
+  const refuse = (given, why) => new Error(`${variable}=${given} ${why}`);
   const file = path.resolve(projectRoot, value);
   let bytes;
   try {

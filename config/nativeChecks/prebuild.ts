@@ -2,6 +2,7 @@
 // new clone would: `expo prebuild --no-install` on a copy of the project.
 import { execFile } from 'node:child_process';
 
+import { BUILD_SETTINGS as SETTINGS } from '../buildSettings';
 import { copyProject, projectRoot } from '../projectCopy';
 
 export interface PrebuildResult {
@@ -12,26 +13,8 @@ export interface PrebuildResult {
   root: string;
 }
 
-export const BUILD_SETTINGS = [
-  'LUMORA_APP_NAME',
-  'LUMORA_APP_NAME_ZH',
-  'LUMORA_ACCENT',
-  'LUMORA_BACKGROUND',
-  'LUMORA_ICON',
-  'LUMORA_SITE_HOST',
-  'LUMORA_EXTRA_CLEARTEXT_HOSTS',
-  'LUMORA_INSIDE_HOSTS',
-  'LUMORA_APP_ID',
-  'LUMORA_APP_LINKS',
-  'LUMORA_PASSKEYS',
-  'LUMORA_CAMERA',
-  'LUMORA_MICROPHONE',
-  'LUMORA_THEME_COLOR',
-  'LUMORA_APPLE_SIGN_IN',
-  'LUMORA_PUSH',
-  'LUMORA_GOOGLE_SERVICES_FILE',
-  'EAS_BUILD_PROFILE',
-];
+// The build's own settings, and EAS's profile, which a production build reads.
+export const BUILD_SETTINGS = [...SETTINGS, 'EAS_BUILD_PROFILE'];
 
 export function prebuild(env: Record<string, string> = {}): Promise<PrebuildResult> {
   const root = copyProject('lumora-prebuild-');
