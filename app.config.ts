@@ -63,6 +63,13 @@ const LOCATION_PERMISSIONS = [
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env, projectRoot);
   const icons = iconFiles(settings, projectRoot);
+  if (settings.push !== null && icons.monochrome === null) {
+    // Android draws the notification icon from the image's shape alone.
+    throw new Error(
+      `LUMORA_ICON_MONOCHROME must name a transparent mark when LUMORA_PUSH=true and LUMORA_ICON ` +
+        `is a finished icon (no transparent pixel): its notification icon would be a white square`,
+    );
+  }
   const production = process.env.EAS_BUILD_PROFILE === 'production';
   const {
     appName,
@@ -119,27 +126,33 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Expo's switch for the capability; EAS signing turns it on for the app id.
       ...(appleSignIn && { usesAppleSignIn: true }),
     },
+    // iOS's own keys: under `ios`, Expo writes them to InfoPlist.strings
+    // only, not to Android's resources as well.
     locales: {
       en: {
-        CFBundleDisplayName: appName.en,
-        ...englishTexts,
-        ...(!production && {
-          NSLocalNetworkUsageDescription: named(
-            iosTexts.localNetworkUsageDescription.en,
-            appName.en,
-          ),
-        }),
+        ios: {
+          CFBundleDisplayName: appName.en,
+          ...englishTexts,
+          ...(!production && {
+            NSLocalNetworkUsageDescription: named(
+              iosTexts.localNetworkUsageDescription.en,
+              appName.en,
+            ),
+          }),
+        },
       },
       'zh-Hans': {
-        CFBundleDisplayName: appName.zh,
-        ...usageTexts('zh-Hans', settings),
-        // Development builds only: the dev client finds the computer's server.
-        ...(!production && {
-          NSLocalNetworkUsageDescription: named(
-            iosTexts.localNetworkUsageDescription['zh-Hans'],
-            appName.zh,
-          ),
-        }),
+        ios: {
+          CFBundleDisplayName: appName.zh,
+          ...usageTexts('zh-Hans', settings),
+          // Development builds only: the dev client finds the computer's server.
+          ...(!production && {
+            NSLocalNetworkUsageDescription: named(
+              iosTexts.localNetworkUsageDescription['zh-Hans'],
+              appName.zh,
+            ),
+          }),
+        },
       },
     },
     android: {
@@ -149,7 +162,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       adaptiveIcon: {
         foregroundImage: icons.adaptiveForeground,
-        monochromeImage: icons.monochrome,
+        // A finished icon has no shape of its own: the themed icon is left out.
+        ...(icons.monochrome !== null && { monochromeImage: icons.monochrome }),
         backgroundColor: background,
       },
       permissions: [
@@ -212,6 +226,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './config/plugins/withKeptPage.ts',
       // A store build carries nothing of the development launcher.
       ...(production ? ['./config/plugins/withoutDevelopmentEntries.ts'] : []),
+      './config/plugins/withUnformattedAppName.ts',
       // Chinese phones show the Chinese name under the icon and in the task switcher.
       ...(appName.zh !== appName.en
         ? [['./config/plugins/withChineseAppName.ts', { name: appName.zh }] as [string, unknown]]

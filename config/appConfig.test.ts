@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import appConfig, { readBuildSettings } from '../app.config';
 import { BUILD_SETTINGS } from './nativeChecks/prebuild';
 import { APP_THEME_PARENTS } from './plugins/withAppTheme';
@@ -25,6 +27,10 @@ function configWith(env: Record<string, string>) {
     process.env = saved;
   }
 }
+
+/** iOS's texts in one language: what InfoPlist.strings gets. */
+const iosLocale = (config: ReturnType<typeof configWith>, language: string) =>
+  (config.locales?.[language] as unknown as { ios: Record<string, string> }).ios;
 
 describe('build settings', () => {
   it('defaults the site host to example.com, no extra cleartext hosts and the app id app.lumora', () => {
@@ -169,7 +175,11 @@ describe('build settings', () => {
     const has = (list: string[] | undefined) => location.every((name) => list?.includes(name));
     expect(has(config.android?.permissions)).toBe(on);
     expect(has(config.android?.blockedPermissions)).toBe(!on);
-    for (const texts of [config.ios?.infoPlist, config.locales?.en, config.locales?.['zh-Hans']]) {
+    for (const texts of [
+      config.ios?.infoPlist,
+      iosLocale(config, 'en'),
+      iosLocale(config, 'zh-Hans'),
+    ]) {
       expect('NSLocationWhenInUseUsageDescription' in (texts as object)).toBe(on);
     }
     expect(config.extra?.location).toBe(on);
@@ -182,6 +192,28 @@ describe('build settings', () => {
     [{ LUMORA_CAMERA: 'true', LUMORA_MICROPHONE: 'true' }, ['camera', 'microphone']],
   ])('tells iOS’s web view which kinds of live capture %j allows: %j', (env, kinds) => {
     expect(configWith(env).ios?.infoPlist?.RNCWebViewMediaCaptureTypes).toEqual(kinds);
+  });
+
+  it('stops a push build with a finished icon and no monochrome mark, naming LUMORA_ICON_MONOCHROME', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-finished-'));
+    try {
+      const icon = path.join(dir, 'icon.png');
+      await sharp({ create: { width: 1024, height: 1024, channels: 4, background: '#F97316' } })
+        .png()
+        .toFile(icon);
+      const firebase = path.join(dir, 'google-services.json');
+      fs.writeFileSync(firebase, '{}');
+      const push = { LUMORA_PUSH: 'true', LUMORA_GOOGLE_SERVICES_FILE: firebase };
+      expect(() => configWith({ LUMORA_ICON: icon, ...push })).toThrow(
+        'LUMORA_ICON_MONOCHROME must name a transparent mark when LUMORA_PUSH=true and LUMORA_ICON is a finished icon',
+      );
+      // Without push, the themed icon is only left out.
+      const config = configWith({ LUMORA_ICON: icon });
+      expect(config.android?.adaptiveIcon?.monochromeImage).toBeUndefined();
+      expect(config.android?.adaptiveIcon?.foregroundImage).toMatch(/adaptive-icon\.png$/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('turns push on only with the Firebase file, and names it when it is missing', () => {
@@ -313,8 +345,8 @@ describe('build settings', () => {
   it('names the app as the phones show it, in both languages, its usage texts too', () => {
     const config = configWith({ LUMORA_APP_NAME: 'Ada’s Shop', LUMORA_APP_NAME_ZH: '阿达的店' });
     expect(config.name).toBe('Ada’s Shop');
-    const en = config.locales?.en as Record<string, string>;
-    const zh = config.locales?.['zh-Hans'] as Record<string, string>;
+    const en = iosLocale(config, 'en');
+    const zh = iosLocale(config, 'zh-Hans');
     expect([en.CFBundleDisplayName, zh.CFBundleDisplayName]).toEqual(['Ada’s Shop', '阿达的店']);
     expect(en.NSCameraUsageDescription).toContain('The website shown in Ada’s Shop');
     // No space between a Chinese name and the Chinese after it; a Latin name keeps one.

@@ -16,42 +16,54 @@ const ICON_FILES = {
   monochrome: 'monochrome-icon.png',
   splash: 'splash-icon.png',
 };
+// Written last: what the image was (finished or a mark), and whether a
+// monochrome layer was made. A set without it is unfinished.
+const KIND_FILE = 'kind.json';
 // The splash image's width in dp (expo-splash-screen's imageWidth).
 const SPLASH_IMAGE_WIDTH = 120;
 const RENDERER = path.join(__dirname, 'renderIcons.js');
 
-const inDir = (dir) =>
-  Object.fromEntries(Object.entries(ICON_FILES).map(([key, file]) => [key, `./${dir}/${file}`]));
+/** The set in `dir`, without its monochrome layer when it has none. */
+function inDir(dir, { monochrome }) {
+  const files = Object.fromEntries(
+    Object.entries(ICON_FILES).map(([key, file]) => [key, `./${dir}/${file}`]),
+  );
+  return { ...files, monochrome: monochrome ? files.monochrome : null };
+}
 
-/** The project-relative path of each icon image for these settings. */
-function iconFiles({ icon, colors }, projectRoot) {
+/** The project-relative path of each icon image for these settings; monochrome null when there is none. */
+function iconFiles({ icon, monochromeIcon = null, colors }, projectRoot) {
   const isDefault =
     icon === null &&
+    monochromeIcon === null &&
     colors.accent === palette.accentColor &&
     colors.background === palette.pageBackgroundColor;
-  if (isDefault) return inDir('assets');
+  if (isDefault) return inDir('assets', { monochrome: true });
 
   const source = icon ?? path.join(projectRoot, 'assets', 'mark.svg');
   const job = { mark: icon === null, accent: colors.accent, background: colors.background };
-  const key = crypto
+  const hash = crypto
     .createHash('sha256')
     .update(fs.readFileSync(source))
+    .update(monochromeIcon === null ? '' : fs.readFileSync(monochromeIcon))
     .update(fs.readFileSync(RENDERER))
     .update(JSON.stringify(job))
     .digest('hex')
     .slice(0, 16);
-  const dir = `.expo/icons/${key}`;
+  const dir = `.expo/icons/${hash}`;
   const outDir = path.join(projectRoot, dir);
-  if (!Object.values(ICON_FILES).every((file) => fs.existsSync(path.join(outDir, file)))) {
+  const kindFile = path.join(outDir, KIND_FILE);
+  if (!fs.existsSync(kindFile)) {
     // Rendered beside and moved in whole, so a broken run leaves no half set.
     const scratch = `${outDir}.${process.pid}`;
     try {
       execFileSync(
         process.execPath,
-        [RENDERER, JSON.stringify({ ...job, source, outDir: scratch })],
-        {
-          stdio: ['ignore', 'ignore', 'pipe'],
-        },
+        [
+          RENDERER,
+          JSON.stringify({ ...job, source, monochromeSource: monochromeIcon, outDir: scratch }),
+        ],
+        { stdio: ['ignore', 'ignore', 'pipe'] },
       );
     } catch (error) {
       fs.rmSync(scratch, { recursive: true, force: true });
@@ -59,12 +71,16 @@ function iconFiles({ icon, colors }, projectRoot) {
         .trim()
         .split('\n')
         .at(-1);
-      throw new Error(`The icons could not be made from ${source} (LUMORA_ICON): ${why}`);
+      throw new Error(
+        why.startsWith('LUMORA_ICON_MONOCHROME=')
+          ? why
+          : `The icons could not be made from ${source} (LUMORA_ICON): ${why}`,
+      );
     }
     fs.rmSync(outDir, { recursive: true, force: true });
     fs.renameSync(scratch, outDir);
   }
-  return inDir(dir);
+  return inDir(dir, JSON.parse(fs.readFileSync(kindFile, 'utf8')));
 }
 
-module.exports = { ICON_FILES, SPLASH_IMAGE_WIDTH, iconFiles };
+module.exports = { ICON_FILES, KIND_FILE, SPLASH_IMAGE_WIDTH, iconFiles };

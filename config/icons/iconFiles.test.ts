@@ -66,7 +66,7 @@ describe('icon files', () => {
     const colors = { accent: '#F59E0B', background: '#1E1B4B' };
 
     const files = iconFiles({ icon: image, colors }, root);
-    const file = (key: keyof typeof files) => path.join(root, files[key]);
+    const file = (key: keyof typeof files) => path.join(root, files[key]!);
     expect(await at(file('icon'), 512, 512)).toEqual([255, 0, 0, 255]);
     expect(await at(file('icon'), 20, 20)).toEqual([0x1e, 0x1b, 0x4b, 255]);
     expect((await sharp(file('icon')).metadata()).channels).toBe(3);
@@ -82,6 +82,54 @@ describe('icon files', () => {
     expect(
       iconFiles({ icon: image, colors: { ...colors, background: '#000000' } }, root).icon,
     ).not.toBe(files.icon);
+  });
+
+  /** A 1024 px PNG of `svg` in `root`. */
+  async function png(name: string, svg: string) {
+    const file = path.join(root, name);
+    await sharp(Buffer.from(svg), { density: 72 * 102.4 })
+      .resize(1024, 1024)
+      .png()
+      .toFile(file);
+    return file;
+  }
+  // A finished icon: a white "J" on an opaque orange square, corner to corner.
+  const FINISHED =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="#F97316"/><rect x="4" y="2" width="2" height="6" fill="#FFFFFF"/></svg>';
+  // Its silhouette: the "J" alone, on transparency.
+  const MARK =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect x="4" y="2" width="2" height="6" fill="#000000"/></svg>';
+
+  it('keep a finished icon whole: full bleed, the whole adaptive layer, and no themed icon of its own', async () => {
+    const image = await png('finished.png', FINISHED);
+    const files = iconFiles({ icon: image, colors: own }, root);
+    const file = (key: 'icon' | 'adaptiveForeground' | 'splash') => path.join(root, files[key]);
+    // The corner is the icon's own orange, not the background: nothing shrunk onto it.
+    for (const key of ['icon', 'adaptiveForeground', 'splash'] as const) {
+      expect(await at(file(key), 4, 4)).toEqual([0xf9, 0x73, 0x16, 255]);
+    }
+    expect(await at(file('icon'), 512, 300)).toEqual([255, 255, 255, 255]);
+    expect(files.monochrome).toBeNull();
+  });
+
+  it('make the themed and notification icon from LUMORA_ICON_MONOCHROME’s mark', async () => {
+    const [image, mark] = [await png('finished2.png', FINISHED), await png('mark.png', MARK)];
+    const files = iconFiles({ icon: image, monochromeIcon: mark, colors: own }, root);
+    const monochrome = path.join(root, files.monochrome!);
+    // White where the mark is, transparent elsewhere, inside Android's safe zone.
+    expect(await at(monochrome, 512, 512)).toEqual([255, 255, 255, 255]);
+    expect((await at(monochrome, 300, 512))[3]).toBe(0);
+    // The app's own mark takes one too.
+    expect(iconFiles({ icon: null, monochromeIcon: mark, colors: own }, root).monochrome).toMatch(
+      /^\.\/\.expo\/icons\/[0-9a-f]{16}\/monochrome-icon\.png$/,
+    );
+  });
+
+  it('refuse a LUMORA_ICON_MONOCHROME with no transparent pixel, naming it', async () => {
+    const opaque = await png('opaque-mark.png', FINISHED);
+    expect(() => iconFiles({ icon: null, monochromeIcon: opaque, colors: own }, root)).toThrow(
+      `LUMORA_ICON_MONOCHROME=${opaque} has no transparent pixel: the monochrome and notification icons are its shape, so it needs a transparent background`,
+    );
   });
 
   it('stop the build, naming the setting, when the image cannot be drawn', () => {

@@ -5,4 +5,6 @@ export declare function renderIcons(job: {
   accent: string;
   background: string;
   outDir: string;
+  /** A transparent mark the monochrome layer is made from, instead of `source`. */
+  monochromeSource?: string | null;
 }): Promise<void>;

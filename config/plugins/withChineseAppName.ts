@@ -10,7 +10,7 @@ export const CHINESE_VALUES = 'values-zh';
 export function chineseStringsXml(name: string): string {
   return XML.format({
     // XML.format escapes it as Android reads a string resource, as Expo's own app_name.
-    resources: { string: [{ $: { name: 'app_name' }, _: name }] },
+    resources: { string: [{ $: { name: 'app_name', formatted: 'false' }, _: name }] },
   });
 }
 

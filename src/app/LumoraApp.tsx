@@ -12,7 +12,7 @@ import { readKeptPage } from '../platform/keptPageStore';
 import { initialLink } from '../platform/urlHandler';
 import { pageToRestore } from '../restore/keptPage';
 import { notificationUrl } from '../navigation/incomingLink';
-import { pageBackgroundColor } from '../settings/palette';
+import { colorsOfBuild, pageBackgroundColor } from '../settings/palette';
 import { insideHosts, pushEnabled, siteHost } from '../settings/site';
 import { text, texts } from '../settings/texts';
 import { LumoraWebView } from '../screen/LumoraWebView';
@@ -66,7 +66,7 @@ export function LumoraApp({ restoredFromSavedState = false }: LumoraAppProps) {
   return (
     // Known insets from the start: the first frame is laid out, not blank.
     <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics}>
-      <StatusBar style="light" />
+      <StatusBar style={colorsOfBuild.statusBarStyle} />
       {link === undefined ? <View style={styles.root} /> : <LumoraWebView initialLink={link} />}
     </SafeAreaProvider>
   );

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentColor } from '../settings/palette';
+import { colorsOfBuild } from '../settings/palette';
 import { text, texts } from '../settings/texts';
 import { TOUCH_SLOP } from './touchTarget';
 
@@ -61,10 +61,10 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 16,
-    backgroundColor: '#1A2234',
+    backgroundColor: colorsOfBuild.dialogSurface,
   },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '400' },
+  title: { color: colorsOfBuild.dialogText, fontSize: 22, fontWeight: '400' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
   action: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 20 },
-  actionLabel: { color: accentColor, fontSize: 14, fontWeight: '600' },
+  actionLabel: { color: colorsOfBuild.dialogAction, fontSize: 14, fontWeight: '600' },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colorsOfBuild } from '../settings/palette';
+
 /** A short note at the bottom of the page; the screen decides how long it stays. */
 export function MessageBar({ message }: { message: string }) {
   return (
@@ -18,8 +20,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: '#E2E8F0',
+    backgroundColor: colorsOfBuild.messageBar,
     elevation: 6,
   },
-  text: { color: '#0A0F1C', fontSize: 14 },
+  text: { color: colorsOfBuild.messageBarText, fontSize: 14 },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentColor, pageBackgroundColor } from '../settings/palette';
+import { colorsOfBuild } from '../settings/palette';
 import { text, texts } from '../settings/texts';
 import { TOUCH_SLOP } from './touchTarget';
 
@@ -28,10 +28,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   block: { alignItems: 'center' },
   emoji: { fontSize: 56 },
-  title: { marginTop: 16, color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  title: { marginTop: 16, color: colorsOfBuild.text, fontSize: 18, fontWeight: '600' },
   message: {
     marginTop: 8,
-    color: 'rgba(255, 255, 255, 0.6)',
+    color: colorsOfBuild.secondaryText,
     fontSize: 14,
     textAlign: 'center',
   },
@@ -41,8 +41,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     borderRadius: 20,
     justifyContent: 'center',
-    backgroundColor: accentColor,
+    backgroundColor: colorsOfBuild.accent,
   },
   buttonPressed: { opacity: 0.85 },
-  buttonLabel: { color: pageBackgroundColor, fontSize: 14, fontWeight: '600' },
+  buttonLabel: { color: colorsOfBuild.retryLabel, fontSize: 14, fontWeight: '600' },
 });

@@ -4,14 +4,16 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
 import type { PageMessage } from '../platform/webView';
+import { colorsOfBuild } from '../settings/palette';
 import { siteHost, themeColorEnabled } from '../settings/site';
 import { barTextStyle, readThemeColor } from './themeColor';
 
 export function useThemeColor(token: string, enabled: boolean = themeColorEnabled) {
   const [color, setColor] = useState<string | null>(null);
   useEffect(() => {
-    // The status bar text stays readable on the colour; the app's own is light on dark.
-    if (enabled) setStatusBarStyle(color !== null ? barTextStyle(color) : 'light');
+    // The status bar text stays readable on the colour, else on the app's own background.
+    if (enabled)
+      setStatusBarStyle(color !== null ? barTextStyle(color) : colorsOfBuild.statusBarStyle);
   }, [enabled, color]);
   return {
     color: enabled ? color : null,

@@ -5,29 +5,39 @@ import path from 'node:path';
 import LIVE_CAPTURE_PERMISSIONS from '../../liveCapturePermissions.json';
 import PUSH_PERMISSIONS from '../../pushPermissions.json';
 import { CAPTURE_ACTIONS } from '../../plugins/withCaptureQueries';
-import { DARK_APP_THEME_PARENT } from '../../plugins/withDarkTheme';
+import { APP_THEME_PARENTS } from '../../plugins/withAppTheme';
 import { BACKUP_DOMAINS, DATA_EXTRACTION_RULES } from '../../plugins/withNoBackup';
 import { DEBUG_VARIANTS } from '../../plugins/withSiteCleartext';
 import { WRITE_STORAGE, WRITE_STORAGE_MAX_SDK } from '../../plugins/withStorageUpToApi28';
 import { androidValueProblems } from './androidValues';
-import { type Element, type Expected, listFiles, readXml, sameHosts, walk } from './readGenerated';
+import {
+  type Element,
+  type Expected,
+  listFiles,
+  locationOf,
+  readXml,
+  sameHosts,
+  walk,
+} from './readGenerated';
 
 // Resources the app module gets from the libraries it names (AppCompat
 // through React Native, core-splashscreen through expo-splash-screen).
 const LIBRARY_RESOURCES: Record<string, readonly string[]> = {
-  style: [DARK_APP_THEME_PARENT, 'Theme.SplashScreen'],
+  style: [...Object.values(APP_THEME_PARENTS), 'Theme.SplashScreen'],
   drawable: ['abc_textfield_default_mtrl_alpha', 'abc_textfield_activated_mtrl_alpha'],
 };
 
-// What the release app may ask for: the network, the site's geolocation and
-// vibration, and storage for downloads on old Android.
+// What the release app may ask for: the network, vibration, and storage for
+// downloads on old Android; the site's geolocation where it is on.
 const RELEASE_PERMISSIONS = new Set([
   'android.permission.INTERNET',
-  'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.VIBRATE',
   WRITE_STORAGE,
 ]);
+const LOCATION_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
 // Libraries add these; the app's manifest must remove them.
 const LIBRARY_PERMISSIONS_TO_REMOVE = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -200,11 +210,15 @@ function releaseManifestProblems(main: SourceSet, expected: Expected): string[] 
       .filter((kind) => expected[kind] === on)
       .flatMap((kind) => LIVE_CAPTURE_PERMISSIONS[kind]);
   const live = new Set(liveCapture(true));
+  const location = locationOf(expected);
   for (const permission of permissions) {
     const name = permission.attrs['android:name'];
     if (removed.has(name)) continue;
     check(
-      RELEASE_PERMISSIONS.has(name) || live.has(name) || (push && PUSH_PERMISSIONS.includes(name)),
+      RELEASE_PERMISSIONS.has(name) ||
+        live.has(name) ||
+        (location && LOCATION_PERMISSIONS.includes(name)) ||
+        (push && PUSH_PERMISSIONS.includes(name)),
       `needless permission ${name}`,
     );
   }
@@ -217,6 +231,7 @@ function releaseManifestProblems(main: SourceSet, expected: Expected): string[] 
   for (const name of [
     ...LIBRARY_PERMISSIONS_TO_REMOVE,
     ...liveCapture(false),
+    ...(location ? [] : LOCATION_PERMISSIONS),
     ...(push ? [] : PUSH_PERMISSIONS),
   ]) {
     check(removed.has(name), `${name} is not removed from what libraries ask for`);
@@ -236,10 +251,12 @@ function releaseManifestProblems(main: SourceSet, expected: Expected): string[] 
         write.attrs['tools:replace'] === 'android:maxSdkVersion'),
     `${WRITE_STORAGE} is not limited to API ${WRITE_STORAGE_MAX_SDK}`,
   );
-  check(
-    permissions.some((p) => p.attrs['android:name'] === 'android.permission.ACCESS_FINE_LOCATION'),
-    'no location permission for the site’s geolocation',
-  );
+  for (const name of location ? LOCATION_PERMISSIONS : []) {
+    check(
+      permissions.some((p) => p.attrs['android:name'] === name && !removed.has(name)),
+      `location is on but ${name} is not asked for`,
+    );
+  }
   const queried = new Set(
     [...walk(manifest)]
       .filter((element) => element.tag === 'action')
@@ -272,6 +289,18 @@ function androidIdProblems(root: string, appId: string): string[] {
   return ids.length === 2 && ids.every((id) => id === appId)
     ? []
     : [`${file}: the package is not ${appId} (found ${ids.join(', ') || 'none'})`];
+}
+
+/** Gradle's project name, from the app's name: one Groovy string literal Gradle can read. */
+function gradleNameProblems(root: string): string[] {
+  const file = path.join('android', 'settings.gradle');
+  const line = /^rootProject\.name\s*=\s*(.*)$/m.exec(
+    fs.readFileSync(path.join(root, file), 'utf8'),
+  );
+  const literal = /^'(?:\\.|[^'\\\n])*'$|^"(?:\\.|[^"\\$\n])*"$/;
+  return line !== null && literal.test(line[1].trim())
+    ? []
+    : [`${file}: rootProject.name is not one Groovy string (${line?.[1] ?? 'missing'})`];
 }
 
 /** Android push needs the Firebase file and Google's Gradle plugin; without push, neither. */
@@ -421,5 +450,6 @@ export async function androidProblems(root: string, expected: Expected): Promise
     ...backupProblems(main),
     ...androidValueProblems(main, expected),
     ...androidIdProblems(root, expected.appId),
+    ...gradleNameProblems(root),
   ];
 }

@@ -67,17 +67,26 @@ async function difference(file: string, source: string, share: number) {
 export async function iconProblems(root: string, expected: Expected): Promise<string[]> {
   const ios = path.relative(root, appDir(root));
   const icons = expected.icons ?? ownIcons();
+  const monochrome = icons.monochrome;
   const checked: [file: string, source: string, share?: number][] = [
     [`${ios}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`, icons.icon],
     [`${ios}/Images.xcassets/SplashScreenLogo.imageset/image@3x.png`, icons.splash],
     [`${res}/mipmap-xxxhdpi/ic_launcher.webp`, icons.icon],
     [`${res}/mipmap-xxxhdpi/ic_launcher_foreground.webp`, icons.adaptiveForeground],
-    [`${res}/mipmap-xxxhdpi/ic_launcher_monochrome.webp`, icons.monochrome],
+    ...(monochrome === null
+      ? []
+      : [[`${res}/mipmap-xxxhdpi/ic_launcher_monochrome.webp`, monochrome] as [string, string]]),
     [`${res}/drawable-xxxhdpi/splashscreen_logo.png`, icons.splash, SPLASH_SHARE],
-    ...(expected.push
-      ? [[`${res}/drawable-xxxhdpi/notification_icon.png`, icons.monochrome] as [string, string]]
+    ...(expected.push && monochrome !== null
+      ? [[`${res}/drawable-xxxhdpi/notification_icon.png`, monochrome] as [string, string]]
       : []),
   ];
+  // A finished icon's themed layer is left out: Android then shows the regular icon.
+  const strayMonochrome = `${res}/mipmap-xxxhdpi/ic_launcher_monochrome.webp`;
+  const stray =
+    monochrome === null && fs.existsSync(path.join(root, strayMonochrome))
+      ? [`${strayMonochrome}: a monochrome layer for a finished icon, which has no shape of its own`]
+      : [];
   const problems = await Promise.all(
     checked.map(async ([file, source, share = 1]) => {
       if (!fs.existsSync(path.join(root, file))) return [`${file}: missing`];
@@ -87,5 +96,5 @@ export async function iconProblems(root: string, expected: Expected): Promise<st
         : [`${file}: not drawn from ${source} (differs by ${found.toFixed(1)} per channel)`];
     }),
   );
-  return problems.flat();
+  return [...problems.flat(), ...stray];
 }

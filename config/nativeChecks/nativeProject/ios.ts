@@ -3,10 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import plist from '@expo/plist';
+import { IOSConfig } from 'expo/config-plugins';
 
 import { IOS_ORIENTATIONS } from '../../plugins/withPortraitOrientation';
 import {
   appNameOf,
+  locationOf,
+  schemeOf,
   type Expected,
   hex,
   listFiles,
@@ -23,8 +26,32 @@ const USAGE_KEYS = [
   // The file system framework links the photo library APIs (ITMS-90683).
   'NSPhotoLibraryUsageDescription',
   'NSPhotoLibraryAddUsageDescription',
-  'NSLocationWhenInUseUsageDescription',
 ];
+const LOCATION_KEY = 'NSLocationWhenInUseUsageDescription';
+
+/** The usage texts the build must have: location only where a page may ask for it. */
+const usageKeys = (expected: Expected) => [
+  ...USAGE_KEYS,
+  ...(locationOf(expected) ? [LOCATION_KEY] : []),
+];
+
+const STRINGS_LINE = /^"?(\w+)"?\s*=\s*"((?:\\.|[^"\\])*)";$/;
+const STRINGS_ESCAPES: Record<string, string> = { n: '\n', t: '\t', r: '\r' };
+
+/** A .strings file as iOS reads it: each line `key = "value";`, escapes decoded; null if a line does not parse. */
+export function readStrings(text: string): Map<string, string> | null {
+  const entries = new Map<string, string>();
+  for (const line of text.split('\n')) {
+    if (line.trim() === '') continue;
+    const match = STRINGS_LINE.exec(line.trim());
+    if (match === null) return null;
+    entries.set(
+      match[1],
+      match[2].replace(/\\(.)/g, (_, c: string) => STRINGS_ESCAPES[c] ?? c),
+    );
+  }
+  return entries;
+}
 
 // With live capture on, the camera and microphone texts also name the call
 // the page makes; with it off, only a file input's capture.
@@ -160,7 +187,17 @@ function infoPlistProblems(root: string, dir: string, expected: Expected): strin
   const check = (ok: boolean, fact: string) => {
     if (!ok) problems.push(`${relative}: ${fact}`);
   };
-  for (const key of USAGE_KEYS) {
+  if (!locationOf(expected)) check(!(LOCATION_KEY in info), `${LOCATION_KEY} with location off`);
+  // The patched web view refuses a kind of live capture this list leaves out.
+  const kinds = info.RNCWebViewMediaCaptureTypes;
+  const wanted = (['camera', 'microphone'] as const).filter((kind) => expected[kind]);
+  check(
+    wanted.length === 0
+      ? kinds === undefined
+      : Array.isArray(kinds) && kinds.join() === wanted.join(),
+    `RNCWebViewMediaCaptureTypes is not ${wanted.length === 0 ? 'absent' : JSON.stringify(wanted)}`,
+  );
+  for (const key of usageKeys(expected)) {
     const text = info[key];
     check(typeof text === 'string' && text.trim() !== '', `no ${key}`);
     const live = typeof text === 'string' ? liveUseProblem(expected, 'en', key, text) : undefined;
@@ -184,10 +221,16 @@ function infoPlistProblems(root: string, dir: string, expected: Expected): strin
       IOS_ORIENTATIONS.every((o, i) => orientations[i] === o),
     'not portrait and upside-down only',
   );
-  check(info.UIUserInterfaceStyle === 'Dark', 'the user interface style is not Dark');
+  // The web view's prefers-color-scheme follows the interface style.
+  const light = schemeOf(expected) === 'light';
   check(
-    info.UIStatusBarStyle === 'UIStatusBarStyleLightContent',
-    'the status bar content is not light',
+    info.UIUserInterfaceStyle === (light ? 'Light' : 'Dark'),
+    `the user interface style is not ${light ? 'Light' : 'Dark'}`,
+  );
+  check(
+    info.UIStatusBarStyle ===
+      (light ? 'UIStatusBarStyleDarkContent' : 'UIStatusBarStyleLightContent'),
+    `the status bar content is not ${light ? 'dark' : 'light'}`,
   );
   const { en } = appNameOf(expected);
   check(info.CFBundleDisplayName === en, `the display name is not "${en}"`);
@@ -261,15 +304,19 @@ function localizedPromptProblems(
     ) {
       problems.push(`${relative}: not among the app target’s resources`);
     }
-    const strings = new Map(
-      [...fs.readFileSync(file, 'utf8').matchAll(/^"?(\w+)"?\s*=\s*"((?:\\.|[^"\\])*)";$/gm)].map(
-        (m) => [m[1], m[2]],
-      ),
-    );
+    const strings = readStrings(fs.readFileSync(file, 'utf8'));
+    if (strings === null) {
+      problems.push(`${relative}: does not parse as a .strings file`);
+      continue;
+    }
     const name = language === 'en' ? appNameOf(expected).en : appNameOf(expected).zh;
-    const shown = strings.get('CFBundleDisplayName')?.replace(/\\(.)/g, '$1');
-    if (shown !== name) problems.push(`${relative}: the display name is not "${name}"`);
-    for (const key of USAGE_KEYS) {
+    if (strings.get('CFBundleDisplayName') !== name) {
+      problems.push(`${relative}: the display name is not "${name}"`);
+    }
+    if (!locationOf(expected) && strings.has(LOCATION_KEY)) {
+      problems.push(`${relative}: ${LOCATION_KEY} with location off`);
+    }
+    for (const key of usageKeys(expected)) {
       const text = strings.get(key);
       if (text === undefined || text.trim() === '') problems.push(`${relative}: no ${key}`);
       else if (!says.test(text)) problems.push(`${relative}: ${key} does not say the website asks`);
@@ -316,6 +363,12 @@ function privacyManifestProblems(root: string, dir: string, project: string): st
 
 function iosIdProblems(root: string, dir: string, project: string, appId: string): string[] {
   const file = `${dir}.xcodeproj/project.pbxproj`;
+  // Xcode's own format, as Expo's tools and Xcode read it.
+  try {
+    IOSConfig.XcodeUtils.getPbxproj(root);
+  } catch (error) {
+    return [`${path.relative(root, file)}: does not parse (${(error as Error).message})`];
+  }
   const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
   return ids.length > 0 && ids.every((id) => id === appId)
     ? []

@@ -31,9 +31,16 @@ export interface Expected {
   accentColor?: string;
   /** The app's name in English and on Chinese phones; Lumora in both by default. */
   appName?: { en: string; zh: string };
+  /** The palette's scheme: dark (the default) or light, by the background's contrast. */
+  scheme?: 'dark' | 'light';
+  /** A page may ask for the visitor's location (LUMORA_LOCATION); on by default. */
+  location?: boolean;
   /** The images the build's icons were made from (absolute, or from this checkout); its committed assets by default. */
   icons?: IconFiles;
 }
+
+export const schemeOf = (expected: Expected) => expected.scheme ?? 'dark';
+export const locationOf = (expected: Expected) => expected.location ?? true;
 
 /** The name the build must carry in each language. */
 export const appNameOf = (expected: Expected) => expected.appName ?? { en: 'Lumora', zh: 'Lumora' };
