@@ -8,6 +8,8 @@ import { type Expected, nativeProjectProblems } from './nativeProject';
 import {
   build,
   edit,
+  finishedIcon,
+  HARD_NAME,
   enStrings,
   entitlements,
   expected,
@@ -29,6 +31,7 @@ jest.setTimeout(600_000);
 startBuilds([
   'plain',
   'custom',
+  'lightBrand',
   'badHost',
   'badAppId',
   'badIcon',
@@ -45,7 +48,7 @@ startBuilds([
 
 const inRoot = (root: string, files: IconFiles): IconFiles =>
   Object.fromEntries(
-    Object.entries(files).map(([key, file]) => [key, path.join(root, file)]),
+    Object.entries(files).map(([key, file]) => [key, file === null ? null : path.join(root, file)]),
   ) as unknown as IconFiles;
 
 describe('the generated native projects', () => {
@@ -90,8 +93,8 @@ describe('the generated native projects', () => {
       'android/app/src/main/res/values/colors.xml: the window background is not the page background (activityBackground is "#1E1B4B")',
       'android/app/src/main/res/values/colors.xml: the splash background is not the page background (splashscreen_background is "#1E1B4B")',
       'android/app/src/main/res/values/colors.xml: the icon background is not the page background (iconBackground is "#1E1B4B")',
-      'android/app/src/main/res/values/strings.xml: the label is not "Lumora" (app_name is "Ada’s Shop")',
-      'android/app/src/main/res/values-zh/strings.xml: the label is not "Lumora" (app_name is "阿达的店")',
+      'android/app/src/main/res/values/strings.xml: the label is not "Lumora" (app_name reads "Ada’s Shop")',
+      'android/app/src/main/res/values-zh/strings.xml: the label is not "Lumora" (app_name reads "阿达的店")',
       'android/app/src/main/res/values/colors.xml: the accent is not the build’s (colorPrimary is "#F59E0B")',
       'android/app/build.gradle: the package is not app.lumora (found org.example.shop, org.example.shop)',
       // Expo names the iOS project after the app.
@@ -155,6 +158,48 @@ describe('the generated native projects', () => {
     expect(fs.existsSync(path.join(result.root, 'android'))).toBe(false);
   });
 
+  it('build a light brand with a finished icon, a name full of characters to escape, and no location', async () => {
+    const root = await succeeded(build('lightBrand'));
+    const colors = { accent: '#F97316', background: '#FFF8EC' };
+    const light: Expected = {
+      ...expected,
+      appName: HARD_NAME,
+      accentColor: colors.accent,
+      pageBackgroundColor: colors.background,
+      scheme: 'light',
+      location: false,
+      camera: true,
+      icons: inRoot(root, iconFiles({ icon: finishedIcon, colors }, root)),
+    };
+    // The finished icon has no themed layer of its own.
+    expect(light.icons?.monochrome).toBeNull();
+    expect(await nativeProjectProblems(root, light)).toEqual([]);
+    // Read as a dark build with location, the same tree is wrong in the scheme and the permissions.
+    const asDark = await nativeProjectProblems(root, { ...light, scheme: 'dark', location: true });
+    expect(asDark).toEqual(
+      expect.arrayContaining([
+        'android/app/src/main/res/values/strings.xml: the system UI style is not dark (expo_system_ui_user_interface_style is "light")',
+        'android/app/src/main/res/values/styles.xml: the app theme is not a dark one',
+        'android/app/src/main/AndroidManifest.xml: location is on but android.permission.ACCESS_FINE_LOCATION is not asked for',
+        expect.stringMatching(/Info\.plist: the user interface style is not Dark$/),
+        expect.stringMatching(/Info\.plist: the status bar content is not light$/),
+        expect.stringMatching(/Info\.plist: no NSLocationWhenInUseUsageDescription$/),
+      ]),
+    );
+    // Read with another name, every file that carries the name says so.
+    const renamed = await nativeProjectProblems(root, {
+      ...light,
+      appName: { en: 'Joe', zh: '乔' },
+    });
+    expect(renamed.filter((problem) => /name|label/.test(problem))).toEqual([
+      `android/app/src/main/res/values/strings.xml: the label is not "Joe" (app_name reads "${HARD_NAME.en}")`,
+      `android/app/src/main/res/values-zh/strings.xml: the label is not "乔" (app_name reads "${HARD_NAME.zh}")`,
+      expect.stringMatching(/en\.lproj\/InfoPlist\.strings: the display name is not "Joe"$/),
+      expect.stringMatching(/zh-Hans\.lproj\/InfoPlist\.strings: the display name is not "乔"$/),
+      expect.stringMatching(/Info\.plist: the display name is not "Joe"$/),
+    ]);
+  });
+
   it('declare camera and microphone for a page only when their settings are on', async () => {
     const root = await succeeded(build('liveCapture'));
     const live: Expected = { ...expected, camera: true, microphone: true };
@@ -171,6 +216,7 @@ describe('the generated native projects', () => {
       `${enStrings}: NSMicrophoneUsageDescription speaks of calls, but microphone live capture is off`,
       `${zhStrings}: NSCameraUsageDescription speaks of calls, but camera live capture is off`,
       `${zhStrings}: NSMicrophoneUsageDescription speaks of calls, but microphone live capture is off`,
+      `${infoPlist}: RNCWebViewMediaCaptureTypes is not absent`,
       `${infoPlist}: NSCameraUsageDescription speaks of calls, but camera live capture is off`,
       `${infoPlist}: NSMicrophoneUsageDescription speaks of calls, but microphone live capture is off`,
     ]);
@@ -183,6 +229,7 @@ describe('the generated native projects', () => {
       `${enStrings}: NSMicrophoneUsageDescription does not say the website may use it in a call`,
       `${zhStrings}: NSCameraUsageDescription does not say the website may use it in a call`,
       `${zhStrings}: NSMicrophoneUsageDescription does not say the website may use it in a call`,
+      `${infoPlist}: RNCWebViewMediaCaptureTypes is not ["camera","microphone"]`,
       `${infoPlist}: NSCameraUsageDescription does not say the website may use it in a call`,
       `${infoPlist}: NSMicrophoneUsageDescription does not say the website may use it in a call`,
     ]);

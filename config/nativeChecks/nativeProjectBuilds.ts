@@ -61,6 +61,18 @@ fs.writeFileSync(
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="#DC2626"/></svg>',
 );
 
+// A finished icon of a light brand's: an opaque orange square with a white bar.
+export const finishedIcon = path.join(path.dirname(googleServices), 'finished.svg');
+fs.writeFileSync(
+  finishedIcon,
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="#F97316"/><rect x="4" y="2" width="2" height="6" fill="#FFFFFF"/></svg>',
+);
+// A name with every character a generated file must escape, in both languages.
+export const HARD_NAME = {
+  en: 'Joe\'s "Best" <Pizza> & 100%\\🍕',
+  zh: '乔的"最好"披萨 \\ 50% & <店>',
+};
+
 export const succeeded = async (build: Promise<PrebuildResult>) => {
   const result = await build;
   expect({ code: result.code, stderr: result.stderr }).toEqual({ code: 0, stderr: '' });
@@ -81,6 +93,16 @@ const SETTINGS = {
     LUMORA_ACCENT: '#F59E0B',
     LUMORA_BACKGROUND: '#1E1B4B',
     LUMORA_ICON: ownerIcon,
+  },
+  // A light brand: cream page, finished icon, a name to escape, no location, camera only.
+  lightBrand: {
+    LUMORA_APP_NAME: HARD_NAME.en,
+    LUMORA_APP_NAME_ZH: HARD_NAME.zh,
+    LUMORA_BACKGROUND: '#FFF8EC',
+    LUMORA_ACCENT: '#F97316',
+    LUMORA_ICON: finishedIcon,
+    LUMORA_LOCATION: 'false',
+    LUMORA_CAMERA: 'true',
   },
   badHost: { LUMORA_SITE_HOST: 'https://Shop.example.org/' },
   badAppId: { LUMORA_APP_ID: 'com.example.new' },

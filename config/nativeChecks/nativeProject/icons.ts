@@ -85,7 +85,9 @@ export async function iconProblems(root: string, expected: Expected): Promise<st
   const strayMonochrome = `${res}/mipmap-xxxhdpi/ic_launcher_monochrome.webp`;
   const stray =
     monochrome === null && fs.existsSync(path.join(root, strayMonochrome))
-      ? [`${strayMonochrome}: a monochrome layer for a finished icon, which has no shape of its own`]
+      ? [
+          `${strayMonochrome}: a monochrome layer for a finished icon, which has no shape of its own`,
+        ]
       : [];
   const problems = await Promise.all(
     checked.map(async ([file, source, share = 1]) => {
