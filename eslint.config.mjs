@@ -43,6 +43,7 @@ const PAGE_SCRIPTS = [
   'pageScript/fileHandOff.js',
   'pageScript/themeColor.js',
   'pageScript/ownTools.js',
+  'pageScript/noLocation.js',
 ];
 
 export default tseslint.config(

@@ -12,6 +12,7 @@ const scripts = [
   { name: 'lumoraApi', exportName: 'lumoraApiSource', folder: 'pageMessages' },
   { name: 'fileHandOff', exportName: 'fileHandOffSource', folder: 'files' },
   { name: 'themeColor', exportName: 'themeColorSource', folder: 'themeColor' },
+  { name: 'noLocation', exportName: 'noLocationSource', folder: 'location' },
 ].map(({ name, exportName, folder }) => ({
   name,
   exportName,

@@ -99,6 +99,8 @@ export interface SiteWebViewProps {
    * does not declare; iOS is told here, and with neither on refuses at once.
    */
   liveCapture?: { camera: boolean; microphone: boolean };
+  /** A page may ask for the visitor's location; off, Android's web view has none (iOS: the page script). */
+  location?: boolean;
   pullToRefresh: PullToRefresh;
   /** Runs in the main frame of every page before its content. */
   pageScript?: string;
@@ -326,8 +328,15 @@ export function SiteWebView(props: SiteWebViewProps) {
     };
   }, [controller, handle]);
 
-  const { pullToRefresh, pageScript, downloadTexts, applicationName, passkeys, liveCapture } =
-    props;
+  const {
+    pullToRefresh,
+    pageScript,
+    downloadTexts,
+    applicationName,
+    passkeys,
+    liveCapture,
+    location,
+  } = props;
   const webView = (
     <WebView
       ref={attach}
@@ -336,6 +345,7 @@ export function SiteWebView(props: SiteWebViewProps) {
       containerStyle={styles.webView}
       {...webViewSettings}
       applicationNameForUserAgent={applicationName}
+      geolocationEnabled={location !== false}
       // The prop comes from our patch of the library; off, the web view is left as it is.
       webAuthenticationSupport={Platform.OS === 'android' && passkeys ? 'app' : undefined}
       mediaCapturePermissionGrantType={

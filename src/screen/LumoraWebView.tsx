@@ -37,6 +37,7 @@ import {
   homeUrl,
   insideHosts,
   liveCapture,
+  locationEnabled,
   ownSchemes,
   passkeysEnabled,
   siteHost,
@@ -52,6 +53,7 @@ import { useWebShare } from '../share/useWebShare';
 import { useSignIn } from '../signIn/useSignIn';
 import { useSplash } from '../splash/useSplash';
 import { themeColorScript } from '../themeColor/themeColor';
+import { noLocationScript } from '../location';
 import { useThemeColor } from '../themeColor/useThemeColor';
 import { useExitDialog } from './useExitDialog';
 import { useNotificationTaps } from '../push/useNotificationTaps';
@@ -111,6 +113,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
       lumoraApiScript(token, siteHost, appVersion, insideHosts),
       fileHandOffScript(token, siteHost),
       ...(themeColorEnabled ? [themeColorScript(token, siteHost)] : []),
+      ...(locationEnabled ? [] : [noLocationScript]),
     ].join('\n');
     return Platform.OS === 'android'
       ? `${pullProbeScript(token, siteHost)}\n${webShareScript(token, siteHost)}\n${api}`
@@ -209,6 +212,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
                 applicationName={applicationName}
                 passkeys={passkeysEnabled}
                 liveCapture={liveCapture}
+                location={locationEnabled}
                 pullToRefresh={pull.pullToRefresh}
                 onWebViewCreated={_onWebViewCreated}
                 onProgressChanged={_onProgressChanged}

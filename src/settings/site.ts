@@ -50,6 +50,8 @@ export const liveCapture = {
   camera: Constants.expoConfig?.extra?.camera === true,
   microphone: Constants.expoConfig?.extra?.microphone === true,
 };
+/** A page may ask for the visitor's location (LUMORA_LOCATION, on unless the build says false). */
+export const locationEnabled = Constants.expoConfig?.extra?.location !== false;
 /** The system bars take the page's theme-color (LUMORA_THEME_COLOR). */
 export const themeColorEnabled = Constants.expoConfig?.extra?.themeColor === true;
 /** The EAS project push tokens belong to; `eas init` sets it. */
