@@ -10,6 +10,7 @@ import { lumoraApiSource } from '../src/pageMessages/lumoraApiSource';
 import { pullProbeSource } from '../src/pullToRefresh/pullProbeSource';
 import { webShareSource } from '../src/share/webShareSource';
 import { themeColorSource } from '../src/themeColor/themeColorSource';
+import { noLocationSource } from '../src/location/noLocationSource';
 
 const bundled: Record<string, string> = {
   fileHandOffSource,
@@ -17,6 +18,7 @@ const bundled: Record<string, string> = {
   pullProbeSource,
   webShareSource,
   themeColorSource,
+  noLocationSource,
 };
 
 describe('the bundled page scripts', () => {
