@@ -134,6 +134,14 @@ describe('the react-native-webview patch, built', () => {
         // The old patch asked Android, which refuses an undeclared permission.
         'camera and microphone not declared|1|denied',
         'camera and microphone not declared: asked|0|',
+        // The old patch asked for the camera alone and granted the call a part of
+        // it (v): a getUserMedia that cannot have its microphone is refused whole.
+        'a call in a camera-only build|1|denied',
+        'a call in a camera-only build: asked|0|',
+        'the camera alone in a camera-only build: asked|1|c',
+        'the camera alone in a camera-only build|1|v',
+        'a video call in a microphone-only build|1|denied',
+        'a video call in a microphone-only build: asked|0|',
         // The old patch threw IllegalStateException here: the app crashed.
         'media with no activity|1|denied',
         'location with no activity|1|false',

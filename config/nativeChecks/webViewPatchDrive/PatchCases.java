@@ -303,6 +303,26 @@ public final class PatchCases {
         media("camera and microphone not declared", call);
         asked("camera and microphone not declared: asked", phone);
 
+        // Camera on, microphone off: a call asking for both is refused whole, with
+        // no dialog; before, the camera was asked for and granted alone.
+        phone = new Phone(FINE, COARSE, CAMERA);
+        call = new Media(video, audio);
+        phone.webView().onPermissionRequest(call);
+        media("a call in a camera-only build", call);
+        asked("a call in a camera-only build: asked", phone);
+        Media photo = new Media(video);
+        phone.webView().onPermissionRequest(photo);
+        asked("the camera alone in a camera-only build: asked", phone);
+        phone.answer(true);
+        media("the camera alone in a camera-only build", photo);
+
+        // Microphone on, camera off: a video call is refused whole too.
+        phone = new Phone(FINE, COARSE, MICROPHONE);
+        call = new Media(video, audio);
+        phone.webView().onPermissionRequest(call);
+        media("a video call in a microphone-only build", call);
+        asked("a video call in a microphone-only build: asked", phone);
+
         // No activity to ask with: refused, where the media path used to throw.
         phone = new Phone(DECLARED);
         phone.context.currentActivity = null;
