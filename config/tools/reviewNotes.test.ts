@@ -5,7 +5,7 @@ jest.setTimeout(120_000);
 
 async function run(args: string[], env: Record<string, string | undefined>) {
   const { code, stdout, stderr } = await runTool('reviewNotes.js', args, env);
-  return { code, out: `${stdout}${stderr}` };
+  return { code, out: `${stdout}${stderr}`, notes: stdout, forOwner: stderr };
 }
 
 const off = {
@@ -15,6 +15,7 @@ const off = {
   LUMORA_CAMERA: undefined,
   LUMORA_MICROPHONE: undefined,
   LUMORA_APPLE_SIGN_IN: undefined,
+  LUMORA_LOCATION: undefined,
 };
 
 describe('npm run review-notes', () => {
@@ -36,7 +37,6 @@ describe('npm run review-notes', () => {
       expect(part).not.toContain('Push notifications');
       expect(part).toContain('Test account: <user name> / <password>');
     }
-    expect(apple).toContain('Sign-in (guideline 4.8)');
     expect(play).toContain(
       'Ownership is verified by Android App Links: https://shop.example.org/.well-known/assetlinks.json names this app’s package, org.example.shop',
     );
@@ -44,19 +44,60 @@ describe('npm run review-notes', () => {
 
   it('names Sign in with Apple for App Review only, where the build has it', async () => {
     const result = await run([], { ...off, LUMORA_APPLE_SIGN_IN: 'true' });
-    const [apple, play] = result.out.split('# Play Console');
+    const [apple, play] = result.notes.split('# Play Console');
     expect(apple).toContain('- Sign in with Apple (iPhone): the site’s Sign in with Apple button');
-    expect(apple).toContain('in the system’s own Sign in with Apple sheet.');
     expect(play).not.toContain('Sign in with Apple');
     const without = await run([], off);
-    expect(without.out).not.toContain('- Sign in with Apple');
+    // Nothing in the notes claims an Apple sign-in the build does not have.
+    expect(without.notes).not.toContain('Apple');
+    expect(without.forOwner).toContain('Guideline 4.8');
+    expect(without.forOwner).toContain('LUMORA_APPLE_SIGN_IN=true adds the system’s own on iPhone');
   });
 
-  it('says how to prove the site is ours when app links are off', async () => {
-    const result = await run([], { ...off, LUMORA_SITE_HOST: 'shop.example.org' });
-    expect(result.out).toContain('With LUMORA_APP_LINKS=true and the assetlinks.json');
-    expect(result.out).not.toContain('- App links:');
-    expect(result.out).not.toContain('- Passkeys:');
+  it.each<[Record<string, string>, string[], string[]]>([
+    [{}, ['- Location:'], ['Camera', 'Microphone', 'microphone', 'camera']],
+    [{ LUMORA_LOCATION: 'false' }, [], ['Location', 'location']],
+    [
+      { LUMORA_CAMERA: 'true' },
+      ['- Camera: the site’s live video features ask for camera through the system prompt'],
+      ['Microphone', 'microphone'],
+    ],
+    [
+      { LUMORA_MICROPHONE: 'true', LUMORA_LOCATION: 'false' },
+      ['- Microphone: the site’s live voice features ask for microphone'],
+      ['Camera', 'camera', 'Location'],
+    ],
+    [
+      { LUMORA_CAMERA: 'true', LUMORA_MICROPHONE: 'true' },
+      [
+        '- Camera and microphone: the site’s live video and voice features ask for camera and microphone',
+      ],
+      [],
+    ],
+  ])('names what the phone is asked for with %j exactly', async (env, said, unsaid) => {
+    const { notes } = await run([], { ...off, ...env });
+    for (const text of said) expect(notes).toContain(text);
+    for (const text of unsaid) expect(notes).not.toContain(text);
+  });
+
+  it('keeps what is for the owner out of the notes: app links, the 4.8 check, a default host', async () => {
+    const result = await run([], { ...off, LUMORA_SITE_HOST: undefined });
+    expect(result.code).toBe(0);
+    expect(result.notes).not.toMatch(/LUMORA_|npm run|Before you paste/);
+    const owner = result.forOwner.split('\n');
+    expect(owner[1]).toBe(
+      'LUMORA_SITE_HOST is not set, so these notes are for the default host, example.com: set it to your site’s host, as for the build.',
+    );
+    expect(result.forOwner).toContain(
+      '- [ ] Google Play asks you to show the site is yours: LUMORA_APP_LINKS=true',
+    );
+    const set = await run([], {
+      ...off,
+      LUMORA_SITE_HOST: 'shop.example.org',
+      LUMORA_APP_LINKS: 'true',
+    });
+    expect(set.forOwner).not.toContain('LUMORA_SITE_HOST is not set');
+    expect(set.forOwner).not.toContain('LUMORA_APP_LINKS=true');
   });
 
   it('prints its usage with --help', async () => {
