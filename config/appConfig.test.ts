@@ -284,6 +284,11 @@ describe('build settings', () => {
     ['Example.com', 'it has upper case'],
     ['http://example.com', 'it has a scheme'],
     ['example.com?x=1', 'it has "?", which host names do not'],
+    [
+      '::1',
+      '::1 is loopback, which on a phone is the phone itself: give the computer’s address on the network',
+    ],
+    ['fe80::1', 'IPv6 addresses are not taken'],
   ])('says what is wrong with the host %s', (host, problem) => {
     expect(() => readBuildSettings({ LUMORA_SITE_HOST: host })).toThrow(problem);
   });

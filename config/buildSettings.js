@@ -86,6 +86,11 @@ function portHint(variable, value) {
 
 /** What keeps `value` from being a host name, in a few words. */
 function hostProblem(value) {
+  if (/^\[?::1\]?$/.test(value)) {
+    return '::1 is loopback, which on a phone is the phone itself: give the computer’s address on the network, such as 192.168.1.20';
+  }
+  if (/^\[?[0-9a-f]*:[0-9a-f:.]*\]?$/i.test(value))
+    return 'IPv6 addresses are not taken: give a host name or an IPv4 address';
   if (/:\/\//.test(value)) return 'it has a scheme';
   if (value.includes('@')) return 'it has user info';
   if (value.includes('/')) return 'it has a path';

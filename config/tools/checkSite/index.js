@@ -12,6 +12,7 @@ const {
 const { USAGE, parseArguments } = require('./arguments');
 const { checkAssociations } = require('./associationFiles');
 const { checkHome } = require('./homePage');
+const { reportPhoneHosts } = require('./phoneHost');
 const { closing, makeReport } = require('./report');
 
 /** What the check needs of the build's settings. */
@@ -59,6 +60,7 @@ async function main(argv, { write = (text) => console.log(text), projectRoot } =
       `(inside hosts: ${settings.insideHosts.join(', ') || 'none'}; app links: ${settings.appLinkHosts.length > 0 ? 'on' : 'off'}; passkeys: ${settings.passkeyHosts.length > 0 ? 'on' : 'off'})`,
   );
   const report = makeReport(write);
+  reportPhoneHosts(settings, report);
   const end = await checkHome(settings, parsed.routes, report);
   if (settings.passkeyHosts.length > 0 && end !== undefined && end.protocol !== 'https:') {
     report.block(

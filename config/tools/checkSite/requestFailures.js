@@ -16,9 +16,22 @@ const CERTIFICATE_ERRORS = new Set([
   'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
 
+/**
+ * For the home page with --connect-to routes that name other hosts only:
+ * the setting to look at first, before a route of its own.
+ */
+function siteHostFirst(url, isHome, routes) {
+  if (!isHome || routes.size === 0) return null;
+  const routed = [...new Set([...routes.keys()].map((key) => key.replace(/:\d+$/, '')))];
+  return routed.includes(url.hostname)
+    ? null
+    : `LUMORA_SITE_HOST first: the --connect-to routes name ${routed.join(', ')}, not ${url.hostname}`;
+}
+
 /** The finding and fix for a request to `url` (the home page when `isHome`) that failed. */
 function failedRequest(url, error, isHome, routes) {
   const code = describeError(error);
+  const firstCheck = siteHostFirst(url, isHome, routes);
   if (error instanceof SlowAnswer) {
     return {
       blocks: false,
@@ -38,19 +51,22 @@ function failedRequest(url, error, isHome, routes) {
       blocks: true,
       finding: `${url.hostname} could not be resolved (${code}).`,
       fix:
-        routes.size > 0
+        firstCheck ??
+        (routes.size > 0
           ? `a --connect-to of its own if it is a staging host like the others: --connect-to ${url.hostname}:${portOf(url)}:TO_HOST:TO_PORT (each host and port on the chain needs one; :443 for https)`
           : isHome
             ? 'LUMORA_SITE_HOST (is the host right?)'
-            : 'the site’s redirect (is the host right?)',
+            : 'the site’s redirect (is the host right?)'),
     };
   }
   return {
     blocks: true,
     finding: `${url.href} could not be reached: ${code}.`,
-    fix: isHome
-      ? 'LUMORA_SITE_HOST (is the host right, and is the site up?)'
-      : 'the site’s redirect',
+    fix:
+      firstCheck ??
+      (isHome
+        ? 'LUMORA_SITE_HOST (is the host right, and is the site up?)'
+        : 'the site’s redirect'),
   };
 }
 
