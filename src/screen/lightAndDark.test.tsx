@@ -20,11 +20,13 @@ function viewsBuiltWith(colors: { accent: string; background: string }): Views {
         .requireActual('../platform/__testing__/buildSettings')
         .builtWith({ siteHost: 'example.com', colors }),
     );
+    /* eslint-disable @typescript-eslint/no-require-imports -- each build's modules, loaded afresh */
     views = {
       OfflineView: require('./OfflineView').OfflineView,
       ExitDialog: require('./ExitDialog').ExitDialog,
       MessageBar: require('./MessageBar').MessageBar,
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return views!;
 }
