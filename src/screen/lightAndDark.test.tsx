@@ -31,8 +31,10 @@ function viewsBuiltWith(colors: { accent: string; background: string }): Views {
   return views!;
 }
 
-const style = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as never) ?? {};
+const style = (node: {
+  props: { style?: unknown };
+}): { color?: unknown; backgroundColor?: unknown } =>
+  StyleSheet.flatten(node.props.style as object) ?? {};
 
 /** A colour as the screen shows it over `behind`: rgba() flattened. */
 function shown(color: string, behind: string) {
