@@ -250,6 +250,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       location,
       themeColor,
       appleSignIn,
+      appleFinish: settings.appleFinish,
     },
   };
 };

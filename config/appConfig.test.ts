@@ -50,6 +50,7 @@ describe('build settings', () => {
       location: true,
       themeColor: false,
       appleSignIn: false,
+      appleFinish: '/lumora/sign-in/apple',
       push: null,
     });
   });
@@ -213,6 +214,27 @@ describe('build settings', () => {
       expect(config.android?.adaptiveIcon?.foregroundImage).toMatch(/adaptive-icon\.png$/);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['/auth/apple/finish', true],
+    ['/lumora/sign-in/apple', true],
+    ['lumora/sign-in/apple', false],
+    ['https://example.com/finish', false],
+    ['//evil.test/finish', false],
+    ['/finish?next=/', false],
+    ['/finish#x', false],
+    ['/a/../collect', false],
+    ['/a b', false],
+  ])('takes LUMORA_APPLE_FINISH=%s: %s', (value, taken) => {
+    if (taken) {
+      expect(readBuildSettings({ LUMORA_APPLE_FINISH: value }).appleFinish).toBe(value);
+      expect(configWith({ LUMORA_APPLE_FINISH: value }).extra?.appleFinish).toBe(value);
+    } else {
+      expect(() => readBuildSettings({ LUMORA_APPLE_FINISH: value })).toThrow(
+        `LUMORA_APPLE_FINISH must be a path on the site host such as "/lumora/sign-in/apple" (no scheme, host, query or fragment); got ${JSON.stringify(value)}`,
+      );
     }
   });
 
@@ -450,6 +472,7 @@ describe('build settings', () => {
       location: true,
       themeColor: false,
       appleSignIn: false,
+      appleFinish: '/lumora/sign-in/apple',
       push: null,
     });
     expect(() =>
@@ -527,6 +550,7 @@ describe('build settings', () => {
       location: true,
       themeColor: false,
       appleSignIn: false,
+      appleFinish: '/lumora/sign-in/apple',
     });
     // Sign-in answers come back on the app id as a scheme.
     expect(config.scheme).toBe('app.lumora');

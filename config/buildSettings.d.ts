@@ -35,6 +35,8 @@ export interface BuildSettings {
   themeColor: boolean;
   /** Sign in with Apple natively on iPhone, for the site's pages (LUMORA_APPLE_SIGN_IN). */
   appleSignIn: boolean;
+  /** Where the web view posts Sign in with Apple's answer, a path on the site (LUMORA_APPLE_FINISH). */
+  appleFinish: string;
   /** Push notifications, with Android's Firebase file (a path). */
   push: { googleServicesFile: string } | null;
 }

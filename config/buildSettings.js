@@ -30,6 +30,7 @@ const BUILD_SETTINGS = [
   'LUMORA_LOCATION',
   'LUMORA_THEME_COLOR',
   'LUMORA_APPLE_SIGN_IN',
+  'LUMORA_APPLE_FINISH',
   'LUMORA_PUSH',
   'LUMORA_GOOGLE_SERVICES_FILE',
 ];
@@ -187,6 +188,22 @@ function readColors(env) {
   return colors;
 }
 
+const DEFAULT_APPLE_FINISH = '/lumora/sign-in/apple';
+// An absolute path: segments of URL path characters, no query, fragment, dot segment or "//".
+const FINISH_PATH = /^(?:\/(?!\.\.?(?:\/|$))[A-Za-z0-9\-._~!$&'()*+,;=:@%]+)+$/;
+
+/** Where Sign in with Apple's answer is posted: a path on the site host (LUMORA_APPLE_FINISH). */
+function readFinishPath(env) {
+  const value = env.LUMORA_APPLE_FINISH ?? DEFAULT_APPLE_FINISH;
+  if (!FINISH_PATH.test(value)) {
+    throw new Error(
+      `LUMORA_APPLE_FINISH must be a path on the site host such as "${DEFAULT_APPLE_FINISH}" ` +
+        `(no scheme, host, query or fragment); got ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
+}
+
 /** The app's name in English (everywhere but Chinese phones) and in Chinese. */
 function readAppName(env) {
   const en = validateAppName('LUMORA_APP_NAME', env.LUMORA_APP_NAME ?? DEFAULT_APP_NAME);
@@ -244,6 +261,7 @@ function readBuildSettings(env, projectRoot = process.cwd()) {
   const location = readFlag(env, 'LUMORA_LOCATION', true);
   const themeColor = readFlag(env, 'LUMORA_THEME_COLOR');
   const appleSignIn = readFlag(env, 'LUMORA_APPLE_SIGN_IN');
+  const appleFinish = readFinishPath(env);
   const push = readPush(env, projectRoot);
   return {
     appName: readAppName(env),
@@ -261,6 +279,7 @@ function readBuildSettings(env, projectRoot = process.cwd()) {
     location,
     themeColor,
     appleSignIn,
+    appleFinish,
     push,
   };
 }

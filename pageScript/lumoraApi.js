@@ -2,7 +2,7 @@
 // platforms: the app's version, a push token the site's code asks for when
 // it chooses, and sign-in through the system's sign-in sheet or Sign in with
 // Apple's. Other hosts and frames get nothing.
-(function (token, siteHost, insideHostList, version) {
+(function (token, siteHost, insideHostList, version, appleFinish) {
   'use strict';
   /* global sendSigned, postToApp -- from ownTools.js, put in by the build */
   if (window.top !== window || window.lumora || location.hostname !== siteHost) return;
@@ -91,18 +91,21 @@
 
   /**
    * Sign in with Apple in the system's sheet (iOS builds that have it); the
-   * app's web view then POSTs what Apple gave to `finish`, an address of this
-   * page's origin, bound to this web view as signIn's start is.
+   * app's web view then POSTs what Apple gave to the build's finish on this
+   * page's origin, bound to this web view as signIn's start is. A page names
+   * no other address: an argument must be that finish, or nothing opens.
    */
   function signInWithApple(finish) {
     return new Promise(function (resolve, reject) {
-      var address = startAddress(finish);
-      if (address === null || new URL(address).origin !== location.origin) {
-        throw new TypeError('signInWithApple finishes only on an address of this page’s origin.');
+      var own = new URL(appleFinish, location.href).href;
+      if (finish !== undefined && startAddress(finish) !== own) {
+        throw new TypeError(
+          'signInWithApple finishes only at the app’s own finish, ' + appleFinish + '.',
+        );
       }
       var request = beginSignIn('signInWithApple', resolve, reject);
-      bindSignIn(address).then(function () {
-        send('lumora:signInWithApple', { finish: address }, request);
+      bindSignIn(own).then(function () {
+        send('lumora:signInWithApple', {}, request);
       });
     });
   }
@@ -219,4 +222,10 @@
       signInWithApple: signInWithApple,
     }),
   });
-})('%LUMORA_TOKEN%', '%LUMORA_SITE_HOST%', '%LUMORA_INSIDE_HOSTS%', '%LUMORA_VERSION%');
+})(
+  '%LUMORA_TOKEN%',
+  '%LUMORA_SITE_HOST%',
+  '%LUMORA_INSIDE_HOSTS%',
+  '%LUMORA_VERSION%',
+  '%LUMORA_APPLE_FINISH%',
+);

@@ -21,7 +21,7 @@ const BUTTONS = `<button id="apple" style="width:300px;height:100px">Apple</butt
     promise.then(function () { window.outcome = 'resolved'; }, function (error) { window.outcome = error.name; });
   }
   document.getElementById('apple').addEventListener('click', function () {
-    settle(window.lumora.signInWithApple(window.next));
+    settle('next' in window ? window.lumora.signInWithApple(window.next) : window.lumora.signInWithApple());
   });
   document.getElementById('other').addEventListener('click', function () {
     settle(window.lumora.signIn('/start'));
@@ -32,7 +32,7 @@ const session = pageSession(
   {
     '/account': `${META}<body>${BUTTONS}</body>`,
     '/eager': `${META}<body><script>
-      window.lumora.signInWithApple('/finish').catch(function (error) { window.outcome = error.name; });
+      window.lumora.signInWithApple().catch(function (error) { window.outcome = error.name; });
     </script></body>`,
   },
   lumoraApiScript(TOKEN, SITE, '1.0.0', ['localhost']),
@@ -50,8 +50,19 @@ const appleRequests = async () =>
     )
     .filter((request: unknown) => request !== null);
 
+// The page calls signInWithApple() with no argument at all.
+const NO_ARGUMENT = Symbol('no argument');
+
 async function tapApple(next: unknown) {
-  await session.page().evaluate((value) => ((window as { next?: unknown }).next = value), next);
+  if (next !== NO_ARGUMENT) {
+    await session
+      .page()
+      .evaluate(
+        ([value, isUrl]) =>
+          ((window as { next?: unknown }).next = isUrl ? new URL(String(value)) : value),
+        [next instanceof URL ? next.href : next, next instanceof URL] as const,
+      );
+  }
   await session.page().tap('#apple');
 }
 
@@ -60,8 +71,17 @@ describe('window.lumora.signInWithApple in Chromium', () => {
     await session.page().goto(`${session.origin()}/account`);
   });
 
-  it('asks the app with the finish resolved against the page', async () => {
-    await tapApple('../lumora/apple');
+  const FINISH = () => `${session.origin()}/lumora/sign-in/apple`;
+
+  it.each<[string, () => unknown]>([
+    ['no argument', () => NO_ARGUMENT],
+    ['undefined', () => undefined],
+    ['the finish as a path', () => '/lumora/sign-in/apple'],
+    ['the finish relative to the page', () => '../lumora/sign-in/apple'],
+    ['the finish as an address', () => FINISH()],
+    ['the finish as a URL', () => new URL(FINISH())],
+  ])('asks the app, naming no finish, given %s', async (_, next) => {
+    await tapApple(next());
     await session
       .page()
       .waitForFunction(() =>
@@ -69,17 +89,22 @@ describe('window.lumora.signInWithApple in Chromium', () => {
           m.includes('lumora:signInWithApple'),
         ),
       );
-    expect((await appleRequests()).map((request: { url: string }) => request.url)).toEqual([
-      `${session.origin()}/lumora/apple`,
-    ]);
+    const [message] = (await posted(session.page())).filter((data: string) =>
+      data.includes('lumora:signInWithApple'),
+    );
+    expect(Object.keys(JSON.parse(message)).sort()).toEqual(['id', 'token', 'type']);
+    expect(await appleRequests()).toHaveLength(1);
   });
 
   it.each([
-    ['an inside host', () => `http://localhost:${session.port()}/finish`],
-    ['another host', () => 'https://evil.test/finish'],
+    // A compromised tag on the site's page choosing where Apple's answer goes.
+    ['another path of the site', () => '/collect'],
+    ['the finish with a query', () => '/lumora/sign-in/apple?to=/collect'],
+    ['an inside host', () => `http://localhost:${session.port()}/lumora/sign-in/apple`],
+    ['another host', () => 'https://evil.test/lumora/sign-in/apple'],
     ['a script address', () => 'javascript:alert(1)'],
-    ['no address', () => undefined],
-  ])('rejects a finish on %s with a TypeError and asks nothing', async (_, next) => {
+    ['no address', () => null],
+  ])('rejects %s with a TypeError and asks nothing', async (_, next) => {
     await tapApple(next());
     expect(await outcome()).toBe('TypeError');
     expect(await appleRequests()).toEqual([]);
@@ -93,7 +118,7 @@ describe('window.lumora.signInWithApple in Chromium', () => {
 
   it('rejects it while another sign-in is open with InvalidStateError', async () => {
     await session.page().tap('#other');
-    await tapApple('/finish');
+    await tapApple('/lumora/sign-in/apple');
     expect(await outcome()).toBe('InvalidStateError');
   });
 });

@@ -30,6 +30,7 @@ describe.each(STORES)('on the %s store', (store) => {
   const appleDeps = (openSheet: AppleSignInDeps['openSheet']): AppleSignInDeps => ({
     enabled: true,
     siteHost: SITE,
+    finishPath: '/lumora/sign-in/apple',
     randomBytes: (count) => new Uint8Array(crypto.randomBytes(count)),
     sha256: async (data) => new Uint8Array(crypto.createHash('sha256').update(data).digest()),
     openSheet,

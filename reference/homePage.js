@@ -13,7 +13,7 @@ export function homePage(user) {
 <script>
   document.getElementById('sign-in-apple').addEventListener('click', function () {
     if (!window.lumora) { location.href = '/login'; return; }
-    window.lumora.signInWithApple('/lumora/sign-in/apple').then(
+    window.lumora.signInWithApple().then(
       function () { document.getElementById('outcome').textContent = 'finishing'; },
       function (error) {
         // Android, or a build without it: the site's web sign-in.

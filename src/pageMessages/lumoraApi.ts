@@ -7,11 +7,13 @@ export function lumoraApiScript(
   siteHost: string,
   version: string,
   insideHosts: readonly string[] = [],
+  appleFinish = '/lumora/sign-in/apple',
 ): string {
   return fillPlaceholders(lumoraApiSource, {
     TOKEN: token,
     SITE_HOST: siteHost,
     INSIDE_HOSTS: insideHosts.join(','),
     VERSION: version,
+    APPLE_FINISH: appleFinish,
   });
 }

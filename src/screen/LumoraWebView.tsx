@@ -33,6 +33,7 @@ import { makeToken } from '../pageMessages/pageMessage';
 import { pageBackgroundColor } from '../settings/palette';
 import {
   applicationName,
+  appleFinishPath,
   appVersion,
   homeUrl,
   insideHosts,
@@ -110,7 +111,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   // only, since iOS has its own pull-to-refresh and Web Share.
   const pageScript = useMemo(() => {
     const api = [
-      lumoraApiScript(token, siteHost, appVersion, insideHosts),
+      lumoraApiScript(token, siteHost, appVersion, insideHosts, appleFinishPath),
       fileHandOffScript(token, siteHost),
       ...(themeColorEnabled ? [themeColorScript(token, siteHost)] : []),
       ...(locationEnabled ? [] : [noLocationScript]),

@@ -40,6 +40,11 @@ export const inExpoGo = String(Constants.executionEnvironment) === 'storeClient'
  * Sign in with Apple, on iPhone only (LUMORA_APPLE_SIGN_IN). Not in Expo Go,
  * whose tokens Apple makes out to Expo Go's app id, which the site refuses.
  */
+/** Where the web view posts Sign in with Apple's answer, a path on the site (LUMORA_APPLE_FINISH). */
+export const appleFinishPath: string =
+  typeof Constants.expoConfig?.extra?.appleFinish === 'string'
+    ? Constants.expoConfig.extra.appleFinish
+    : '/lumora/sign-in/apple';
 export const appleSignInEnabled = Constants.expoConfig?.extra?.appleSignIn === true && !inExpoGo;
 /** The build has push notifications (LUMORA_PUSH), and is not running in Expo Go. */
 export const pushEnabled = Constants.expoConfig?.extra?.push === true && !inExpoGo;

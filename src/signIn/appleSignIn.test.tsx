@@ -28,8 +28,8 @@ beforeEach(() => {
 
 function openSite() {
   const { webView, ask } = openSignInScreen(engine);
-  const signInWithApple = (id: string, finish: string, from?: string) =>
-    ask('lumora:signInWithApple', { id, finish }, from);
+  const signInWithApple = (id: string, finish?: string, from?: string) =>
+    ask('lumora:signInWithApple', finish === undefined ? { id } : { id, finish }, from);
   return { webView, signInWithApple };
 }
 
@@ -115,16 +115,27 @@ describe('a page signing in with Apple', () => {
     expect(webView.props.source).toEqual({ uri: homeUrl });
   });
 
-  it.each([
-    ['on another host', 'https://evil.test/finish'],
-    ['on an inside host', 'http://www.example.com/finish'],
-    ['on another port', 'http://example.com:8080/finish'],
-    ['the page that asked', homeUrl],
-  ])('refuses a finish %s with a TypeError and opens nothing', async (_, finish) => {
+  onIPhone.each([
+    ['names none', undefined],
+    ['names another path of the site (an analytics proxy)', 'http://example.com/collect'],
+    ['names another host', 'https://evil.test/finish'],
+  ])('posts Apple’s answer to the build’s finish only, when a message %s', async (_, finish) => {
+    visitorAgrees(null);
     const { webView, signInWithApple } = openSite();
     signInWithApple('3-a', finish);
+    await waitFor(() => expect(webView.props.source).toMatchObject({ method: 'POST' }));
+    expect((webView.props.source as { uri: string }).uri).toBe(
+      'http://example.com/lumora/sign-in/apple',
+    );
+  });
+
+  it('refuses to finish on the finish page itself, with a TypeError and nothing opened', async () => {
+    const { webView, signInWithApple } = openSite();
+    signInWithApple('3-b', undefined, 'http://example.com/lumora/sign-in/apple');
     await waitFor(() => expect(webView.injected).toHaveLength(1));
-    expect(webView.injected[0]).toContain('"error":"TypeError"');
+    expect(webView.injected[0]).toContain(
+      Platform.OS === 'ios' ? '"error":"TypeError"' : '"error":"NotSupportedError"',
+    );
     expect(signInAsync).not.toHaveBeenCalled();
   });
 

@@ -16,6 +16,7 @@ function deps(
     deps: {
       enabled: true,
       siteHost: 'example.com',
+      finishPath: '/lumora/sign-in/apple',
       randomBytes: (count: number) => new Uint8Array(crypto.randomBytes(count)),
       sha256: async (data: Uint8Array) =>
         new Uint8Array(crypto.createHash('sha256').update(data).digest()),
@@ -38,7 +39,7 @@ const agreed =
 describe('Sign in with Apple from a page', () => {
   it('posts no user field when Apple gives no name (every sign-in after the first)', async () => {
     const { deps: given } = deps(agreed(null));
-    const { finish } = await runAppleSignIn({ url: FINISH, page: PAGE }, given);
+    const { finish } = await runAppleSignIn({ page: PAGE }, given);
     expect([...new URLSearchParams(finish?.body).keys()].sort()).toEqual([
       'authorization_code',
       'code_verifier',
@@ -49,7 +50,7 @@ describe('Sign in with Apple from a page', () => {
 
   it('keeps a name Apple gives in part', async () => {
     const { deps: given } = deps(agreed({ firstName: 'Ada', lastName: null }));
-    const { finish } = await runAppleSignIn({ url: FINISH, page: PAGE }, given);
+    const { finish } = await runAppleSignIn({ page: PAGE }, given);
     expect(new URLSearchParams(finish?.body).get('user')).toBe(
       '{"name":{"firstName":"Ada","lastName":null}}',
     );
@@ -66,23 +67,29 @@ describe('Sign in with Apple from a page', () => {
     ['the visitor closes the sheet', {}, () => ({ type: 'closed' }), 'AbortError'],
   ])('finishes nothing when %s', async (_, overrides, outcome, error) => {
     const { deps: given } = deps(outcome, overrides);
-    const result = await runAppleSignIn({ url: FINISH, page: PAGE }, given);
+    const result = await runAppleSignIn({ page: PAGE }, given);
     expect(result).toEqual({ result: { error, message: expect.any(String) } });
   });
 
-  it.each([
-    ['http://example.com/finish', true],
-    ['http://example.com/account?next=1', true],
-    ['https://example.com/finish', false], // another origin than the http page
-    ['http://www.example.com/finish', false],
-    ['http://example.com:8080/finish', false],
-    ['http://example.com\\@evil.test/finish', false],
-    ['http://user@example.com/finish', false],
-    [PAGE, false],
-  ])('takes %s as the finish: %p', async (finish, taken) => {
-    const { deps: given, openSheet } = deps(agreed(null));
-    const { result } = await runAppleSignIn({ url: finish, page: PAGE }, given);
-    expect(openSheet).toHaveBeenCalledTimes(taken ? 1 : 0);
-    expect('error' in result ? result.error : 'signedIn').toBe(taken ? 'signedIn' : 'TypeError');
+  it.each<[string, string, string | null]>([
+    // [the asking page, the build's finish path, where the answer is posted]
+    [PAGE, '/lumora/sign-in/apple', FINISH],
+    [
+      'https://example.com/shop?x=1',
+      '/lumora/sign-in/apple',
+      'https://example.com/lumora/sign-in/apple',
+    ],
+    ['http://example.com:8080/account', '/auth/apple', 'http://example.com:8080/auth/apple'],
+    // Only pages of the site host sign in with Apple.
+    ['http://www.example.com/account', '/lumora/sign-in/apple', null],
+    ['http://evil.test/account', '/lumora/sign-in/apple', null],
+    // The finish page itself: the web view would skip a load of what it shows.
+    [FINISH, '/lumora/sign-in/apple', null],
+  ])('from %s with the finish %s posts to %s', async (page, finishPath, posted) => {
+    const { deps: given, openSheet } = deps(agreed(null), { finishPath });
+    const { result, finish } = await runAppleSignIn({ page }, given);
+    expect(openSheet).toHaveBeenCalledTimes(posted === null ? 0 : 1);
+    expect(finish?.url ?? null).toBe(posted);
+    if (posted === null) expect(result).toMatchObject({ error: 'TypeError' });
   });
 });

@@ -12,6 +12,8 @@ export interface AppleSignInDeps {
   /** The build has Sign in with Apple (LUMORA_APPLE_SIGN_IN). */
   enabled: boolean;
   siteHost: string;
+  /** Where the web view posts Apple's answer: the build's path on the site (LUMORA_APPLE_FINISH). */
+  finishPath: string;
   randomBytes(count: number): Uint8Array;
   sha256(data: Uint8Array): Promise<Uint8Array>;
   openSheet(state: string, nonce: string): Promise<AppleSheetOutcome>;
@@ -19,22 +21,27 @@ export interface AppleSignInDeps {
 
 const NOT_SUPPORTED = 'Sign in with Apple is not available in this app.';
 
-/** Whether `finish` is a plain address on the site, on the asking page's own origin. */
-function finishAllowed(finish: string, page: string, siteHost: string): boolean {
-  if (!isPlainWebAddress(finish) || !sameOrigin(finish, page)) return false;
-  // The web view would take a load of the address it already shows for a redirect and skip it.
-  return new URL(finish).hostname === siteHost && finish !== page;
+/**
+ * The build's finish on the asking page's origin, or null where there is
+ * none: a page off the site host, or the finish page itself (the web view
+ * would take a load of the address it already shows for a redirect and skip it).
+ */
+function finishFor(page: string, { siteHost, finishPath }: AppleSignInDeps): string | null {
+  if (!isPlainWebAddress(page) || new URL(page).hostname !== siteHost) return null;
+  const finish = new URL(finishPath, new URL(page).origin).href;
+  return isPlainWebAddress(finish) && sameOrigin(finish, page) && finish !== page ? finish : null;
 }
 
 export async function runAppleSignIn(
-  { url: finish, page }: Pick<SignInRequest, 'url' | 'page'>,
+  { page }: Pick<SignInRequest, 'page'>,
   deps: AppleSignInDeps,
 ): Promise<SignInOutcome> {
   if (!deps.enabled) return fail('NotSupportedError', NOT_SUPPORTED);
-  if (!finishAllowed(finish, page, deps.siteHost)) {
+  const finish = finishFor(page, deps);
+  if (finish === null) {
     return fail(
       'TypeError',
-      'signInWithApple finishes only on another address of the page’s own origin on the site.',
+      'signInWithApple finishes only on the site, from a page other than its finish.',
     );
   }
   const { state, verifier } = makeSignInSecrets(deps.randomBytes);

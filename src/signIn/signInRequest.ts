@@ -43,12 +43,11 @@ export function readAppleSignInRequest(
   message: { data: unknown; url: unknown },
   token: string,
   siteHost: string,
-): Pick<SignInRequest, 'id' | 'url' | 'page'> | null {
+): Pick<SignInRequest, 'id' | 'page'> | null {
+  // The finish is the build's own: nothing a page sends names it.
   const fields = readPageMessage(message, 'lumora:signInWithApple', token, siteHost);
   const id = requestId(fields);
-  return id !== null && typeof fields?.finish === 'string' && typeof message.url === 'string'
-    ? { id, url: fields.finish, page: message.url }
-    : null;
+  return id !== null && typeof message.url === 'string' ? { id, page: message.url } : null;
 }
 
 /** What the app runs in the page to settle a sign-in's promise (either kind). */

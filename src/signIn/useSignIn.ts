@@ -7,7 +7,13 @@ import { openAppleSignIn } from '../platform/appleSignIn';
 import { secureRandomBytes, sha256 } from '../platform/secureRandom';
 import { openSignInSheet } from '../platform/signInSheet';
 import type { PageMessage, WebViewController } from '../platform/webView';
-import { appId, appleSignInEnabled, insideHosts, siteHost } from '../settings/site';
+import {
+  appId,
+  appleFinishPath,
+  appleSignInEnabled,
+  insideHosts,
+  siteHost,
+} from '../settings/site';
 import { runAppleSignIn } from './appleSignInFlow';
 import { runSignIn, type SignInOutcome } from './signInFlow';
 import {
@@ -27,10 +33,11 @@ const signInWithSheet = (request: { url: string; page: string; binding?: string 
     openSheet: openSignInSheet,
   });
 
-const signInWithApple = (request: { url: string; page: string }) =>
+const signInWithApple = (request: { page: string }) =>
   runAppleSignIn(request, {
     enabled: appleSignInEnabled,
     siteHost,
+    finishPath: appleFinishPath,
     randomBytes: secureRandomBytes,
     sha256,
     openSheet: openAppleSignIn,
