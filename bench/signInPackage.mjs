@@ -49,8 +49,9 @@ const signInOn = (store) =>
     origin: SITE,
     appIds: ['app.lumora'],
     appName: 'Lumora',
+    secret: crypto.randomBytes(32).toString('base64url'),
     store,
-    limits: { entries: 100_000, startsPerClient: 1_000_000 },
+    limits: { entries: 100_000, startsPerClient: 1_000_000, bindsPerClient: 1_000_000 },
     currentUser: () => ({ id: 'ada', name: 'Ada Lovelace' }),
     loginUrl: (back) => back,
     startSession: () => ({ 'set-cookie': 'session=s; Path=/' }),
@@ -62,7 +63,7 @@ async function upToFinish(signIn) {
     signIn.handle(new Request(`${SITE}${path}`, init), { remoteAddress: '10.0.0.1' });
   const bound = await call('/lumora/sign-in/start', {
     method: 'POST',
-    headers: form,
+    headers: { ...form, origin: SITE },
     body: 'lumora_bind=1',
   });
   const { lumora_binding: binding } = await bound.json();

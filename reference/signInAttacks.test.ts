@@ -65,7 +65,8 @@ describe.each(STORES)('on the %s store', (store) => {
     // The attacker binds it in a browser of their own, and keeps the cookie there.
     const bound = await fetch(reach(start), {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      // A browser of theirs sends the site's Origin with it, as any page of the site's would.
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
       body: 'lumora_bind=1',
     });
     const { lumora_binding: binding } = (await bound.json()) as { lumora_binding: string };

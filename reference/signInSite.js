@@ -33,7 +33,15 @@ const busy = () =>
  * where the stand-in provider is; `store` holds every table, the example's
  * own (sessions, logins, names) beside the package's.
  */
-export function createExampleSite({ origin, providerOrigin, store, appIds, appleKeysUrl, limits }) {
+export function createExampleSite({
+  origin,
+  providerOrigin,
+  store,
+  appIds,
+  appleKeysUrl,
+  limits,
+  secret = randomBytes(32).toString('base64url'),
+}) {
   const log = [];
   const cookieFlags = `Path=/; HttpOnly; SameSite=Lax${origin.startsWith('https:') ? '; Secure' : ''}`;
 
@@ -54,6 +62,7 @@ export function createExampleSite({ origin, providerOrigin, store, appIds, apple
     origin,
     appIds,
     appName: 'Lumora',
+    secret,
     store,
     limits,
     appleKeysUrl,
@@ -143,7 +152,8 @@ function listen(handler, port, host) {
  * The site and its provider on `host`, the provider under a host name of its
  * own; every table in Redis at `redisUrl` when given, else in memory.
  * @param {{ host?: string, port?: number, appIds?: string[], origin?: string, providerHost?: string,
- *   appleKeysUrl?: string, limits?: object, redisUrl?: string }} [options]
+ *   appleKeysUrl?: string, limits?: object, redisUrl?: string, secret?: string }} [options]
+ * `secret` signs the binding cookies: the same on every server; a random one by default.
  */
 export async function startSignInSite({
   host = '127.0.0.1',
@@ -154,6 +164,7 @@ export async function startSignInSite({
   appleKeysUrl,
   limits,
   redisUrl,
+  secret,
 } = {}) {
   const store = redisUrl ? redisStore({ url: redisUrl, prefix: 'lumora-example:' }) : memoryStore();
   const provider = createStandInProvider(store);
@@ -174,6 +185,7 @@ export async function startSignInSite({
     appIds,
     appleKeysUrl,
     limits,
+    secret,
   });
   return {
     origin: siteOrigin,

@@ -20,6 +20,8 @@ import { startStandInApple } from '../site/src/__testing__/standInApple';
 jest.setTimeout(60_000);
 
 const MAIN = path.join(__dirname, 'main.js');
+// Both servers sign the binding cookies with it.
+const SECRET = crypto.randomBytes(32).toString('base64url');
 const s256 = (text: string) => crypto.createHash('sha256').update(text).digest('base64url');
 
 let redis: RedisServer;
@@ -42,6 +44,8 @@ function startServer(port: number, publicOrigin: string) {
       redis.url,
       '--apple-keys-url',
       apple.keysUrl,
+      '--secret',
+      SECRET,
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -86,9 +90,10 @@ const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /** The page script's binding, made on server `which`: the cookie the web view keeps, and its public half. */
 async function bind(which: number, finishPath = '/lumora/sign-in/start') {
+  // As the page's own fetch sends it: with the site's Origin.
   const response = await fetch(on(which, `${origin}${finishPath}`), {
     method: 'POST',
-    headers: form,
+    headers: { ...form, origin },
     body: 'lumora_bind=1',
   });
   expect(response.status).toBe(200);
@@ -194,37 +199,42 @@ describe('two site processes sharing one Redis', () => {
 });
 
 describe('two sign-ins on one Redis, each with a client of its own', () => {
-  it('bound their tables together: the bound is the table’s, not each server’s', async () => {
+  it('share their limits: a client’s limit and the table of clients are the store’s, not each server’s', async () => {
     const stores = [redisStore({ url: redis.url }), redisStore({ url: redis.url })];
-    const make = (store: (typeof stores)[number]) =>
+    const both = stores.map((store) =>
       createSignIn({
         origin: 'https://example.com',
         appIds: ['app.lumora'],
         appName: 'Lumora',
+        secret: SECRET,
         store,
-        limits: { entries: 3 },
+        limits: { bindsPerClient: 3, entries: 4 },
+        // Which client, for the test: a header the test sets.
+        clientAddress: (request) => request.headers.get('x-client') ?? '',
         currentUser: () => null,
         loginUrl: (back) => `/login?next=${encodeURIComponent(back)}`,
         startSession: () => ({}),
-      });
-    const both = stores.map(make);
-    const bindOn = (which: number) =>
-      both[which].handle(
+      }),
+    );
+    const bind = async (which: number, client: string) =>
+      (await both[which].handle(
         new Request('https://example.com/lumora/sign-in/apple', {
           method: 'POST',
-          headers: form,
+          headers: { ...form, origin: 'https://example.com', 'x-client': client },
           body: 'lumora_bind=1',
         }),
-      );
-    const statuses: number[] = [];
-    let refusal: Response | null = null;
-    for (let i = 0; i < 5; i += 1) {
-      const response = (await bindOn(i % 2))!;
-      statuses.push(response.status);
-      if (response.status === 503) refusal = response;
+      ))!;
+    const flood: Response[] = [];
+    for (let i = 0; i < 5; i += 1) flood.push(await bind(i % 2, '6.6.6.6'));
+    // Three binds of one client, whichever server they reached; then 429.
+    expect(flood.map((response) => response.status)).toEqual([200, 200, 200, 429, 429]);
+    expect(Number(flood[3].headers.get('retry-after'))).toBeGreaterThan(0);
+    // Three more clients fill the table of four; a fifth is refused on either server.
+    const others = [];
+    for (const [i, client] of ['1.1.1.1', '2.2.2.2', '3.3.3.3', '4.4.4.4'].entries()) {
+      others.push((await bind(i % 2, client)).status);
     }
+    expect(others).toEqual([200, 200, 200, 503]);
     await Promise.all(stores.map((store) => store.close()));
-    expect(statuses).toEqual([200, 200, 200, 503, 503]);
-    expect(Number(refusal!.headers.get('retry-after'))).toBeGreaterThan(0);
   });
 });

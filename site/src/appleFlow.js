@@ -10,7 +10,7 @@
 import { KeySetUnavailable, TokenRefused, appleKeySet, verifyIdentityToken } from './appleToken.js';
 import { bindAllowed, finishAllowed } from './checks.js';
 import { LIFETIMES } from './options.js';
-import { page, randomToken, readForm, s256 } from './webParts.js';
+import { page, readForm, s256 } from './webParts.js';
 
 const VERIFIER = /^[A-Za-z0-9\-._~]{43,128}$/;
 
@@ -27,21 +27,20 @@ export function nameFrom(user) {
 
 export function appleFlow(site) {
   const { settings, tables, event } = site;
-  const path = `${settings.basePath}/apple`;
+  const path = settings.appleFinish;
   const secure = settings.secure ? '; Secure' : '';
   const keySet = appleKeySet(settings.appleKeysUrl);
 
-  async function bind(request) {
+  async function bind(request, info) {
     if (!bindAllowed(request.headers, settings.origin)) {
       event({ step: 'apple-bind', accepted: false });
       return page(403, '<p>Not from the site’s page.</p>');
     }
-    const secret = randomToken();
-    const kept = await tables.appleBindings.put(await s256(secret), true);
-    if (!kept.stored) return site.busy(503, kept.retryAfterMs);
+    const { cookie, refused } = await site.bind(request, info, 'apple');
+    if (refused) return refused;
     event({ step: 'apple-bind', accepted: true });
-    const cookie = `lumora_apple_binding=${secret}; Path=${path}; Max-Age=${LIFETIMES.bindingMs / 1000}; HttpOnly; SameSite=Strict${secure}`;
-    return site.json(200, {}, [['set-cookie', cookie]]);
+    const header = `lumora_apple_binding=${cookie}; Path=${path}; Max-Age=${LIFETIMES.bindingMs / 1000}; HttpOnly; SameSite=Strict${secure}`;
+    return site.json(200, {}, [['set-cookie', header]]);
   }
 
   async function finish(request, form) {
@@ -51,9 +50,8 @@ export function appleFlow(site) {
       return page(status, '<p>The sign-in could not be finished. Try again.</p>');
     };
     if (!finishAllowed(request.headers)) return refuse(403, 'not the web view’s own POST');
-    // One use, whatever happens next.
-    const binding = site.cookie(request, 'lumora_apple_binding');
-    if (binding === '' || (await tables.appleBindings.take(await s256(binding))) === undefined) {
+    // The token's nonce is what is used once; the binding says which web view.
+    if (!(await site.bindings.valid('apple', site.cookie(request, 'lumora_apple_binding')))) {
       return refuse(403, 'not bound to this web view');
     }
     const verifier = form.get('code_verifier') ?? '';
@@ -73,7 +71,12 @@ export function appleFlow(site) {
       throw error;
     }
     // A token and its verifier sign in once: the first to store the nonce wins.
-    const used = await tables.usedNonces.add(claims.nonce, true);
+    // Kept until the token expires, so it cannot sign in again while it lives.
+    const untilExpiry = Math.min(
+      Math.max(claims.exp * 1000 - Date.now(), 1000),
+      LIFETIMES.usedNonceMaxMs,
+    );
+    const used = await tables.usedNonces.add(claims.nonce, true, untilExpiry);
     if (used.exists) return refuse(400, 'already used');
     if (!used.stored) return site.busy(503, used.retryAfterMs);
     const account = await settings.appleAccount({
@@ -87,9 +90,9 @@ export function appleFlow(site) {
   }
 
   return {
-    async [`POST ${path}`](request) {
+    async [`POST ${path}`](request, info) {
       const form = await readForm(request);
-      if (form.get('lumora_bind') === '1') return bind(request);
+      if (form.get('lumora_bind') === '1') return bind(request, info);
       return finish(request, form);
     },
   };

@@ -24,11 +24,21 @@ const CLAIM_REASONS = {
   iss: 'Apple did not issue it',
   aud: 'it is for another app',
   exp: 'it has expired',
+  iat: 'it was issued more than ten minutes ago',
   sub: 'it names no one',
   nonce: 'it is for another sign-in (nonce)',
 };
 
 function reasonFor(error) {
+  const claimFault =
+    error instanceof errors.JWTClaimValidationFailed || error instanceof errors.JWTExpired;
+  if (claimFault && error.claim === 'iat') {
+    if (error.reason === 'missing') return 'it says not when it was issued';
+    // Too old (JWTExpired), or "issued" in the future.
+    return error instanceof errors.JWTExpired
+      ? CLAIM_REASONS.iat
+      : 'it says it was issued in the future';
+  }
   if (error instanceof errors.JWTExpired) return CLAIM_REASONS.exp;
   if (error instanceof errors.JWTClaimValidationFailed) {
     return CLAIM_REASONS[error.claim] ?? `its ${error.claim} claim is not valid`;
@@ -53,7 +63,9 @@ export async function verifyIdentityToken(token, { keySet, audiences, nonce }) {
       algorithms: ['RS256'],
       issuer: APPLE_ISSUER,
       audience: audiences,
-      requiredClaims: ['exp', 'sub', 'nonce'],
+      requiredClaims: ['exp', 'iat', 'sub', 'nonce'],
+      // A token older than this is refused, however long it says it lives.
+      maxTokenAge: '10m',
     }));
   } catch (error) {
     const reason = reasonFor(error);

@@ -50,6 +50,25 @@ describe('an Apple identity token', () => {
     ['with no expiry', () => good({ exp: undefined }), 'it has expired'],
     ['from another issuer', () => good({ iss: 'https://evil.test' }), 'Apple did not issue it'],
     ['naming no one', () => good({ sub: '' }), 'it names no one'],
+    [
+      'issued eleven minutes ago, though it lives a day',
+      () =>
+        good({
+          iat: Math.floor(Date.now() / 1000) - 11 * 60,
+          exp: Math.floor(Date.now() / 1000) + 86_400,
+        }),
+      'it was issued more than ten minutes ago',
+    ],
+    [
+      'that says not when it was issued',
+      () => good({ iat: undefined }),
+      'it says not when it was issued',
+    ],
+    [
+      'issued in the future',
+      () => good({ iat: Math.floor(Date.now() / 1000) + 3600 }),
+      'it says it was issued in the future',
+    ],
     ['that is no JWT', () => 'not.a.jwt', 'the token is not a JWT'],
     [
       'signed by another key',
@@ -93,9 +112,10 @@ describe('an Apple identity token', () => {
       new TokenRefused('no key of Apple’s signed it'),
     );
     expect(apple.keyFetches()).toBe(before);
+    const token = good();
     const now = Date.now();
     jest.spyOn(Date, 'now').mockReturnValue(now + 61_000);
-    expect(await check(good(), keySet)).toMatchObject({ sub: '001234.ada' });
+    expect(await check(token, keySet)).toMatchObject({ sub: '001234.ada' });
     expect(apple.keyFetches()).toBe(before + 1);
     jest.restoreAllMocks();
   });
@@ -108,6 +128,7 @@ describe('an Apple identity token', () => {
         origin: 'https://example.com',
         appIds: ['app.lumora'],
         appName: 'Lumora',
+        secret: 's'.repeat(32),
         appleKeysUrl: apple.keysUrl,
         currentUser: () => null,
         loginUrl: () => '/login',
@@ -116,6 +137,7 @@ describe('an Apple identity token', () => {
       const bound = (await signIn.handle(
         new Request('https://example.com/lumora/sign-in/apple', {
           method: 'POST',
+          headers: { origin: 'https://example.com' },
           body: new URLSearchParams({ lumora_bind: '1' }),
         }),
       ))!;
@@ -138,6 +160,62 @@ describe('an Apple identity token', () => {
       expect(finished.headers.getSetCookie()).toEqual([]);
     } finally {
       apple.fail(false);
+    }
+  });
+
+  it('signs in once for as long as it lives: a replay sixteen minutes on is refused', async () => {
+    const events: { step: string; reason?: unknown }[] = [];
+    const signIn = createSignIn({
+      origin: 'https://example.com',
+      appIds: ['app.lumora'],
+      appName: 'Lumora',
+      secret: 's'.repeat(32),
+      appleKeysUrl: apple.keysUrl,
+      onEvent: (event) => events.push(event),
+      currentUser: () => null,
+      loginUrl: () => '/login',
+      startSession: () => ({ 'set-cookie': 'session=s; Path=/' }),
+    });
+    const verifier = crypto.randomBytes(32).toString('base64url');
+    const nonce = crypto.createHash('sha256').update(verifier).digest('base64url');
+    // A token that lives a day.
+    const body = new URLSearchParams({
+      identity_token: good({ nonce, exp: Math.floor(Date.now() / 1000) + 86_400 }),
+      authorization_code: 'c0de',
+      state: 'S'.repeat(22),
+      code_verifier: verifier,
+    }).toString();
+    const finishBound = async () => {
+      const bound = (await signIn.handle(
+        new Request('https://example.com/lumora/sign-in/apple', {
+          method: 'POST',
+          headers: { origin: 'https://example.com' },
+          body: new URLSearchParams({ lumora_bind: '1' }),
+        }),
+      ))!;
+      return (await signIn.handle(
+        new Request('https://example.com/lumora/sign-in/apple', {
+          method: 'POST',
+          headers: {
+            cookie: bound.headers.getSetCookie()[0].split(';')[0],
+            'content-type': 'application/x-www-form-urlencoded',
+          },
+          body,
+        }),
+      ))!;
+    };
+    expect((await finishBound()).status).toBe(303);
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 16 * 60_000);
+    try {
+      expect((await finishBound()).status).toBe(400);
+      expect(events.at(-1)).toEqual({
+        step: 'apple-finish',
+        accepted: false,
+        reason: 'already used',
+      });
+    } finally {
+      jest.restoreAllMocks();
     }
   });
 });

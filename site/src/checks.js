@@ -17,13 +17,14 @@ export function finishAllowed(headers) {
 }
 
 /**
- * Whether a binding request comes from the site's own page (a same-origin fetch).
+ * Whether a binding request comes from the site's own page (a same-origin
+ * fetch): its `Origin`, which every engine sends with a POST's body, must be
+ * the site's; `Sec-Fetch-Site`, when sent, `same-origin`.
  * @param {Headers} headers
  * @param {string} siteOrigin
  */
 export function bindAllowed(headers, siteOrigin) {
   const fetchSite = headers.get('sec-fetch-site');
   if (fetchSite !== null && fetchSite !== 'same-origin') return false;
-  const origin = headers.get('origin');
-  return origin === null || origin === siteOrigin;
+  return headers.get('origin') === siteOrigin;
 }

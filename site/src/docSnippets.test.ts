@@ -14,7 +14,7 @@ jest.setTimeout(60_000);
 
 const DOC = fs.readFileSync(path.join(__dirname, '../../docs/sign-in.md'), 'utf8');
 // Inside the project, so that the snippets find @lumora/site as a site finds it.
-const FOLDER = path.join(__dirname, '../.snippets');
+const FOLDER = path.join(__dirname, '../.snippets/docs');
 
 /** The first js block after `heading`. */
 function snippet(heading: string): string {
@@ -46,18 +46,21 @@ afterAll(async () => {
   await redis?.stop();
 });
 
+// What the site's servers are given.
+const SNIPPET_ENV = { LUMORA_SIGN_IN_SECRET: 'a'.repeat(43) };
+
 const BAD_START = '/lumora/sign-in/start?lumora_redirect_uri=evil.app://sign-in';
 
 async function checkServer(origin: string) {
   const bind = await fetch(`${origin}/lumora/sign-in/start`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://example.com' },
     body: 'lumora_bind=1',
   });
   expect(bind.status).toBe(200);
   expect(await bind.json()).toEqual({ lumora_binding: expect.stringMatching(/^[\w-]{43}$/) });
   expect(bind.headers.getSetCookie()[0]).toMatch(
-    /^lumora_binding=[\w-]{43}; Path=\/lumora\/sign-in\/finish;/,
+    /^lumora_binding=[\w-]{43}\.\d+\.[\w-]{43}; Path=\/lumora\/sign-in\/finish;/,
   );
   expect((await fetch(`${origin}${BAD_START}`)).status).toBe(400);
 }
@@ -71,7 +74,7 @@ describe.each(['On Node’s http', 'On Express'])('the snippet "%s"', (heading) 
       snippet(heading.replace('’', "'")).replace('.listen(8080)', `.listen(${port})`),
     );
     const child = spawn(process.execPath, [file], {
-      env: { ...process.env, REDIS_URL: redis.url },
+      env: { ...process.env, ...SNIPPET_ENV, REDIS_URL: redis.url },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     try {
@@ -113,7 +116,7 @@ describe('the snippet "On a Fetch runtime (Workers, Deno, Bun)"', () => {
     const runtime = `
       import worker from './worker.js';
       const call = (path, init) => worker.fetch(new Request('https://example.com' + path, init));
-      const bind = await call('/lumora/sign-in/start', { method: 'POST', body: new URLSearchParams({ lumora_bind: '1' }) });
+      const bind = await call('/lumora/sign-in/start', { method: 'POST', headers: { origin: 'https://example.com' }, body: new URLSearchParams({ lumora_bind: '1' }) });
       const answers = {
         bind: [bind.status, Object.keys(await bind.json())],
         badStart: (await call(${JSON.stringify(BAD_START)})).status,
@@ -124,6 +127,7 @@ describe('the snippet "On a Fetch runtime (Workers, Deno, Bun)"', () => {
     fs.writeFileSync(path.join(FOLDER, 'runtime.js'), runtime);
     const printed = execFileSync(process.execPath, [path.join(FOLDER, 'runtime.js')], {
       encoding: 'utf8',
+      env: { ...process.env, ...SNIPPET_ENV },
     });
     expect(JSON.parse(printed)).toEqual({
       bind: [200, ['lumora_binding']],

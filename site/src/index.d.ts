@@ -46,6 +46,9 @@ export interface Limits {
   /** Start pages one client address may open in `startWindowMs` (default 60 a minute); past it, 429. */
   startsPerClient: number;
   startWindowMs: number;
+  /** Bindings one client address may ask for in `bindWindowMs` (default 60 a minute); past it, 429. */
+  bindsPerClient: number;
+  bindWindowMs: number;
 }
 
 /** What the handlers know of the connection, from the adapter that called them. */
@@ -71,6 +74,12 @@ export interface SignInOptions {
   appIds: string[];
   /** The app's name in the question "Continue to the <name> app as <account>?". */
   appName: string;
+  /**
+   * Signs the binding cookies (HMAC-SHA256): at least 32 random characters,
+   * the same on every server, never in a page. Changing it voids the
+   * bindings of sign-ins in progress (ten minutes' worth).
+   */
+  secret: string;
   /** Who is signed in to the site in the sheet's browser (its own session), or null. */
   currentUser(request: Request): Promise<Account | null> | Account | null;
   /** The site's login page, which sends the visitor on to `returnTo` (a path) once signed in, or with `error=<reason>` added to give up. */
@@ -89,6 +98,8 @@ export interface SignInOptions {
   limits?: Partial<Limits>;
   /** The routes' common path (default /lumora/sign-in). */
   basePath?: string;
+  /** Sign in with Apple's finish: the app's LUMORA_APPLE_FINISH (default `<basePath>/apple`). */
+  appleFinish?: string;
   /** Where the web view goes once signed in (default /). */
   afterSignIn?: string;
   /** Apple's key set (default https://appleid.apple.com/auth/keys). */
@@ -114,7 +125,8 @@ export const LIFETIMES: Readonly<{
   attemptMs: number;
   codeMs: number;
   bindingMs: number;
-  usedNonceMs: number;
+  usedNonceMaxMs: number;
+  appleTokenAgeMs: number;
 }>;
 export const DEFAULT_BASE_PATH: string;
 export const APPLE_ISSUER: string;

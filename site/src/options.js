@@ -10,6 +10,9 @@ export const DEFAULT_LIMITS = Object.freeze({
   /** Start pages one client address may open in `startWindowMs`; past it, 429. */
   startsPerClient: 60,
   startWindowMs: 60_000,
+  /** Bindings one client address may ask for in `bindWindowMs`; past it, 429. */
+  bindsPerClient: 60,
+  bindWindowMs: 60_000,
 });
 
 /** How long each kind of entry lives. */
@@ -17,9 +20,16 @@ export const LIFETIMES = Object.freeze({
   attemptMs: 10 * 60_000,
   codeMs: 60_000,
   bindingMs: 10 * 60_000,
-  // Apple's identity tokens live ten minutes; a used nonce is kept longer.
-  usedNonceMs: 15 * 60_000,
+  // A used nonce is kept until its token expires, at most this long; a token
+  // issued longer ago than appleTokenAgeMs is refused anyway.
+  usedNonceMaxMs: 24 * 60 * 60_000,
+  appleTokenAgeMs: 10 * 60_000,
 });
+
+// The binding cookies' MAC key: as much entropy as the MAC gives.
+const MIN_SECRET = 32;
+// A path of the site: segments of unreserved characters.
+const PATH = /^(\/[\w.~-]+)+$/;
 
 export const DEFAULT_BASE_PATH = '/lumora/sign-in';
 
@@ -64,12 +74,24 @@ export function readOptions(options) {
     fail('appName', "must be the app's name, as the sign-in question shows it");
   }
   for (const name of ['currentUser', 'loginUrl', 'startSession']) needFunction(options, name);
+  if (typeof options.secret !== 'string' || options.secret.length < MIN_SECRET) {
+    fail(
+      'secret',
+      `must be a random string of at least ${MIN_SECRET} characters, the same on every server (it signs the binding cookies)`,
+    );
+  }
   for (const name of ['appleAccount', 'clientAddress', 'onEvent']) {
     if (options[name] !== undefined) needFunction(options, name);
   }
   const basePath = options.basePath ?? DEFAULT_BASE_PATH;
-  if (!/^(\/[\w.~-]+)+$/.test(basePath))
-    fail('basePath', `must be a path such as ${DEFAULT_BASE_PATH}`);
+  if (!PATH.test(basePath)) fail('basePath', `must be a path such as ${DEFAULT_BASE_PATH}`);
+  const appleFinish = options.appleFinish ?? `${basePath}/apple`;
+  if (!PATH.test(appleFinish)) {
+    fail(
+      'appleFinish',
+      `must be the path the app's LUMORA_APPLE_FINISH names, such as ${basePath}/apple`,
+    );
+  }
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   for (const [name, value] of Object.entries(limits)) {
     if (!Number.isSafeInteger(value) || value < 1)
@@ -96,6 +118,8 @@ export function readOptions(options) {
     afterSignIn: options.afterSignIn ?? '/',
     appleKeysUrl: options.appleKeysUrl ?? APPLE_KEYS_URL,
     basePath,
+    appleFinish,
+    secret: options.secret,
     limits,
   };
 }

@@ -41,16 +41,17 @@ export function providerFlow(site) {
   const callbackPath = `${basePath}/callback`;
   const secure = settings.secure ? '; Secure' : '';
 
-  async function bind(request) {
+  async function bind(request, info) {
     const form = await readForm(request);
     if (form.get('lumora_bind') !== '1' || !bindAllowed(request.headers, origin)) {
       event({ step: 'bind', accepted: false });
       return page(403, '<p>Not from the site’s page.</p>');
     }
-    const secret = randomToken();
+    const { cookie, refused } = await site.bind(request, info, 'provider');
+    if (refused) return refused;
     event({ step: 'bind', accepted: true });
-    const cookie = `lumora_binding=${secret}; Path=${finishPath}; Max-Age=${LIFETIMES.bindingMs / 1000}; HttpOnly; SameSite=Strict${secure}`;
-    return site.json(200, { lumora_binding: await s256(secret) }, [['set-cookie', cookie]]);
+    const header = `lumora_binding=${cookie}; Path=${finishPath}; Max-Age=${LIFETIMES.bindingMs / 1000}; HttpOnly; SameSite=Strict${secure}`;
+    return site.json(200, { lumora_binding: await s256(cookie) }, [['set-cookie', header]]);
   }
 
   async function start(request, info) {
@@ -189,7 +190,9 @@ export function providerFlow(site) {
     const entry = await tables.codes.take(form.get('code') ?? '');
     const binding = site.cookie(request, 'lumora_binding');
     const bound =
-      entry !== undefined && binding !== '' && sameText(await s256(binding), entry.binding);
+      entry !== undefined &&
+      (await site.bindings.valid('provider', binding)) &&
+      sameText(await s256(binding), entry.binding);
     const allowed = fromWebView && (entry === undefined || bound);
     const verifier = form.get('code_verifier') ?? '';
     const valid =

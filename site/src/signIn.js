@@ -2,6 +2,7 @@
 // `handle(request)` answers the sign-in's routes and returns null for any
 // other, so a site puts it in front of its own routes.
 import { appleFlow } from './appleFlow.js';
+import { bindingCookies } from './bindings.js';
 import { LIFETIMES, readOptions } from './options.js';
 import { providerFlow } from './providerFlow.js';
 import { BodyTooLarge, answer, cookies, page, redirect, toPairs } from './webParts.js';
@@ -11,13 +12,19 @@ function table(store, name, ttlMs, max) {
   const decode = (text) => (text === undefined ? undefined : JSON.parse(text));
   return {
     put: (key, value) => store.put(name, key, JSON.stringify(value), { ttlMs, max }),
-    /** Stores the entry unless one is there already (`exists`). */
-    add: (key, value) => store.put(name, key, JSON.stringify(value), { ttlMs, max, onlyNew: true }),
+    /** Stores the entry unless one is there already (`exists`), for `lifetimeMs` if given. */
+    add: (key, value, lifetimeMs = ttlMs) =>
+      store.put(name, key, JSON.stringify(value), { ttlMs: lifetimeMs, max, onlyNew: true }),
     get: async (key) => decode(await store.get(name, key)),
     /** The value, once: it is gone whether or not anyone else asked at the same moment. */
     take: async (key) => decode(await store.take(name, key)),
   };
 }
+
+/** At most `max` hits per client address in each window, for at most `clients` clients. */
+const perClient = (store, name, max, windowMs, clients) => ({
+  hit: (address) => store.hit(name, address, { windowMs, max, clients }),
+});
 
 /**
  * @param {import('./index.js').SignInOptions} options
@@ -30,21 +37,28 @@ export function createSignIn(options) {
     attempts: table(store, 'attempts', LIFETIMES.attemptMs, limits.entries),
     confirmations: table(store, 'confirmations', LIFETIMES.attemptMs, limits.entries),
     codes: table(store, 'codes', LIFETIMES.codeMs, limits.entries),
-    appleBindings: table(store, 'apple-bindings', LIFETIMES.bindingMs, limits.entries),
-    usedNonces: table(store, 'apple-nonces', LIFETIMES.usedNonceMs, limits.entries),
-    starts: {
-      hit: (address) =>
-        store.hit('starts', address, {
-          windowMs: limits.startWindowMs,
-          max: limits.startsPerClient,
-          clients: limits.entries,
-        }),
-    },
+    usedNonces: table(store, 'apple-nonces', LIFETIMES.usedNonceMaxMs, limits.entries),
+    starts: perClient(
+      store,
+      'starts',
+      limits.startsPerClient,
+      limits.startWindowMs,
+      limits.entries,
+    ),
+    binds: perClient(store, 'binds', limits.bindsPerClient, limits.bindWindowMs, limits.entries),
   };
 
   const site = {
     settings,
     tables,
+    bindings: bindingCookies(settings.secret),
+    /** A binding for the request's client, or the answer that refuses it. */
+    async bind(request, info, purpose) {
+      const client = await tables.binds.hit(settings.clientAddress(request, info));
+      if (!client.allowed)
+        return { refused: site.busy(client.full ? 503 : 429, client.retryAfterMs) };
+      return { cookie: await site.bindings.issue(purpose, LIFETIMES.bindingMs) };
+    },
     event: (entry) => settings.onEvent(entry),
     cookie: (request, name) => cookies(request).get(name) ?? '',
     json: (status, body, headers = []) =>

@@ -10,6 +10,7 @@ const base: SignInOptions = {
   origin: SITE,
   appIds: ['app.lumora'],
   appName: 'Lumora',
+  secret: 's'.repeat(32),
   currentUser: () => null,
   loginUrl: (back) => `/login?next=${encodeURIComponent(back)}`,
   startSession: () => ({}),
@@ -46,6 +47,17 @@ describe('createSignIn', () => {
     ],
     ['no login page', { loginUrl: '/login' }, '`loginUrl` must be a function'],
     ['no way to start a session', { startSession: undefined }, '`startSession` must be a function'],
+    [
+      'no secret',
+      { secret: undefined },
+      '`secret` must be a random string of at least 32 characters',
+    ],
+    [
+      'a short secret',
+      { secret: 'changeme' },
+      '`secret` must be a random string of at least 32 characters',
+    ],
+    ['an Apple finish that is no path', { appleFinish: 'apple' }, '`appleFinish` must be the path'],
     [
       'an address function that is not one',
       { clientAddress: 'x-forwarded-for' },
