@@ -2,6 +2,7 @@
 // The phone's URL handler cannot open them as they are, so the app does what
 // Chrome does: the app's own address, then the page's fallback, then the
 // app's store page.
+import { intentParts } from './intentParts';
 import { isWebAddress } from './navigationPolicy';
 
 export interface IntentLink {
@@ -26,28 +27,11 @@ const REFUSED_SCHEMES = new Set([
   'about',
 ]);
 
-const decode = (value: string): string | undefined => {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return undefined;
-  }
-};
-
 /** What an intent: link offers, or null when it is not a well-formed one. */
 export function parseIntentLink(url: string): IntentLink | null {
-  const match = /^intent:(?:\/\/)?([^#]*)#Intent;(.*)$/is.exec(url);
-  if (!match) return null;
-  const [, rest, tail] = match;
-  const fields = tail.split(';');
-  if (fields[fields.length - 1] !== 'end') return null;
-  const extras = new Map<string, string>();
-  for (const field of fields.slice(0, -1)) {
-    const equals = field.indexOf('=');
-    if (equals <= 0) continue;
-    const value = decode(field.slice(equals + 1));
-    if (value !== undefined) extras.set(field.slice(0, equals), value);
-  }
+  const parts = intentParts(url);
+  if (parts === null) return null;
+  const { rest, fields: extras } = parts;
 
   const link: IntentLink = {};
   const scheme = extras.get('scheme')?.toLowerCase();

@@ -58,11 +58,49 @@ describe('classifyNavigation in the main frame', () => {
     ['the sign-in answer', 'app.lumora://sign-in?state=s&code=c'],
     ['in capitals', 'APP.LUMORA://sign-in'],
     ['the development build’s scheme', 'exp+lumora://expo-development-client/?url=x'],
+    // The URL parser rejects it; its scheme as written is still the app's.
+    ['an address the parser rejects', 'app.lumora://a^b/'],
+    [
+      'an intent: for the development build’s scheme',
+      'intent://expo-development-client/?url=http%3A%2F%2Fevil.test%2F#Intent;scheme=exp+lumora;end',
+    ],
+    ['an intent: for the app’s own scheme', 'intent://sign-in?code=c#Intent;scheme=app.lumora;end'],
+    [
+      'an intent: for the app’s own scheme, in capitals',
+      'intent://sign-in#Intent;scheme=APP.LUMORA;end',
+    ],
+    [
+      'an intent: for the app’s own package',
+      'intent://x#Intent;scheme=https;package=app.lumora;end',
+    ],
   ])('never opens the app’s own scheme from a page, tapped or not: %s', (_, url) => {
     const ownSchemes = ['app.lumora', 'exp+lumora'];
     for (const userGesture of [true, false]) {
-      expect(classifyNavigation(url, site, true, { userGesture, ownSchemes })).toBe('ignore');
+      for (const isTopFrame of [true, false]) {
+        expect(
+          classifyNavigation(url, site, isTopFrame, {
+            userGesture,
+            ownSchemes,
+            ownPackage: 'app.lumora',
+          }),
+        ).toBe('ignore');
+      }
     }
+  });
+
+  it('still hands a tapped intent: for another app to the phone', () => {
+    expect(
+      classifyNavigation(
+        'intent://scan/#Intent;scheme=zxing;package=com.google.zxing;end',
+        site,
+        true,
+        {
+          userGesture: true,
+          ownSchemes: ['app.lumora', 'exp+lumora'],
+          ownPackage: 'app.lumora',
+        },
+      ),
+    ).toBe('outside');
   });
 });
 

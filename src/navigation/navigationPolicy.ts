@@ -1,5 +1,6 @@
 // Which addresses the app keeps inside its web view. Pure: no React, no
 // platform, so it runs (and is tested) in plain Node too.
+import { intentParts } from './intentParts';
 
 export type NavigationVerdict = 'inside' | 'outside' | 'ignore';
 
@@ -32,6 +33,27 @@ export interface NavigationContext {
   insideHosts?: readonly string[];
   /** The app's own schemes (its id, the development build's): a page never opens them. */
   ownSchemes?: readonly string[];
+  /** The app's own package (its id): an intent: for it never leaves a page either. */
+  ownPackage?: string;
+}
+
+/**
+ * Whether `url` would open this app (or its development build) from a page,
+ * by any road: its own scheme as written (also where the URL parser rejects
+ * the rest), or an intent: naming its scheme or its package.
+ */
+function opensOwnApp(url: string, context: NavigationContext | undefined): boolean {
+  const own = (context?.ownSchemes ?? []).map((scheme) => scheme.toLowerCase());
+  const scheme = schemeOf(url);
+  if (own.includes(scheme)) return true;
+  if (scheme !== 'intent') return false;
+  const fields = intentParts(url)?.fields;
+  const target = fields?.get('scheme')?.toLowerCase();
+  const targetPackage = fields?.get('package');
+  return (
+    (target !== undefined && own.includes(target)) ||
+    (targetPackage !== undefined && targetPackage === context?.ownPackage)
+  );
 }
 
 export function classifyNavigation(
@@ -41,6 +63,8 @@ export function classifyNavigation(
   context?: NavigationContext,
 ): NavigationVerdict {
   if (url === undefined || url === '') return 'inside';
+  // An answer on the app's own scheme comes from the system, never from a page.
+  if (opensOwnApp(url, context)) return 'ignore';
   const parsed = parse(url);
   const scheme = parsed ? schemeOfParsed(parsed) : '';
   if (!isTopFrame) {
@@ -55,8 +79,6 @@ export function classifyNavigation(
     if (host === '' || host === siteHost || context?.insideHosts?.includes(host)) return 'inside';
     return 'outside';
   }
-  // An answer on the app's own scheme comes from the system, never from a page.
-  if (context?.ownSchemes?.some((own) => own.toLowerCase() === scheme)) return 'ignore';
   // Another app (or something the parser rejects, never loaded here) opens
   // only when the visitor tapped for it, as Chrome does: a redirect or a
   // script must not start a call, a text or another app on its own.

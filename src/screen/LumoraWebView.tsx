@@ -32,6 +32,7 @@ import { lumoraApiScript } from '../pageMessages/lumoraApi';
 import { makeToken } from '../pageMessages/pageMessage';
 import { pageBackgroundColor } from '../settings/palette';
 import {
+  appId,
   applicationName,
   appleFinishPath,
   appVersion,
@@ -168,6 +169,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
       userGesture: tapped,
       insideHosts,
       ownSchemes,
+      ownPackage: appId,
     });
     if (verdict === 'inside') return true;
     if (verdict === 'outside' && request.url !== undefined) {
