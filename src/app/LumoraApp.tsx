@@ -24,8 +24,11 @@ async function tappedNotificationUrl(): Promise<string | null> {
 }
 
 /**
- * The page the app opens with: a link's or a tapped notification's, else, when
- * Android brought back an activity it had ended, the page the visitor was on.
+ * The page the app opens with. When Android brings back an activity it had
+ * ended, the page the visitor was on: the launch link and notification are
+ * the ones that first started the activity (a link that brings it back
+ * arrives as an event of its own), so they would take the visitor back to
+ * where the visit began. Else a link's or a tapped notification's page.
  * Undefined until known.
  */
 function useInitialLink(restored: boolean): string | null | undefined {
@@ -39,7 +42,7 @@ function useInitialLink(restored: boolean): string | null | undefined {
       const kept = restored
         ? pageToRestore(readKeptPage(), Date.now(), { siteHost, insideHosts })
         : null;
-      setLink(url ?? fromTap ?? kept);
+      setLink(kept ?? url ?? fromTap);
     };
     void find();
   }, [restored]);

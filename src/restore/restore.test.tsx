@@ -50,10 +50,20 @@ describe('the page kept for a rebuilt screen', () => {
     expect(await firstPage({ restoredFromSavedState })).toBe('http://example.com/');
   });
 
-  it('gives way to the link that brought the app back', async () => {
+  it('wins over the link that first started the app, which Android hands back again', async () => {
+    // The visit began from a link to an order, then went on to the cart.
     keep('http://example.com/cart');
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('https://example.com/orders/42');
-    expect(await firstPage({ restoredFromSavedState: true })).toBe('https://example.com/orders/42');
+    expect(await firstPage({ restoredFromSavedState: true })).toBe('http://example.com/cart');
+  });
+
+  it.each([
+    ['a fresh launch', false, () => keep('http://example.com/cart')],
+    ['a rebuilt screen with no page kept', true, () => undefined],
+  ])('leaves the launch link first on %s', async (_, restoredFromSavedState, arrange) => {
+    arrange();
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('https://example.com/orders/42');
+    expect(await firstPage({ restoredFromSavedState })).toBe('https://example.com/orders/42');
   });
 
   it('is what each page that finished loading on the site leaves, on Android', async () => {
