@@ -32,6 +32,9 @@ function hasMobileViewport(html) {
   return false;
 }
 
+/** Whether a page's scripts call window.lumora's sign-in. */
+const callsSignIn = (html) => /\blumora\s*\.\s*signIn(?:WithApple)?\s*\(/.test(html);
+
 /** The findings of the page the chain ended on. */
 function reportPage(end, response, report) {
   if (response.status >= 400) {
@@ -61,6 +64,12 @@ function reportPage(end, response, report) {
     report.note(
       `${end.href} is served without a Content-Type; the engines take it for HTML from its first bytes.`,
       'the site’s server: Content-Type: text/html; charset=utf-8',
+    );
+  }
+  if (html && end.protocol === 'http:' && callsSignIn(response.body)) {
+    report.note(
+      `${end.href} signs visitors in through window.lumora over plain http: there nothing tells a script on the site's pages, or a frame of a sibling host, from the app's own web view, so either can bind and finish a sign-in as the app does.`,
+      `the site's server: serve the site over https (see docs/sign-in.md, "Plain http")`,
     );
   }
   if (html && !hasMobileViewport(response.body)) {

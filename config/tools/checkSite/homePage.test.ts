@@ -32,6 +32,19 @@ describe('check-site on the home page', () => {
       ],
     ],
     [
+      'a plain-http page that signs in through the app',
+      {
+        [`http://${SITE}`]: page(
+          `<!doctype html><head>${VIEWPORT}</head><button onclick="window.lumora.signInWithApple()">Apple</button>`,
+        ),
+      },
+      {},
+      0,
+      [
+        "NOTE   http://shop.example.org/ signs visitors in through window.lumora over plain http: there nothing tells a script on the site's pages, or a frame of a sibling host, from the app's own web view",
+      ],
+    ],
+    [
       'a viewport tag inside a comment',
       { [`http://${SITE}`]: page(`<!doctype html><head><!-- ${VIEWPORT} --></head>`) },
       {},
