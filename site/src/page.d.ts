@@ -35,12 +35,13 @@ export interface LumoraPageApi {
   signIn(start: string | URL): Promise<void>;
   /**
    * Sign in with Apple in the system's sheet (iPhone builds that have it),
-   * from a tap; the web view then POSTs Apple's answer to `finish`, on this
-   * page's origin. Rejects as `signIn` does, and with `NotSupportedError` on
-   * Android, in Expo Go and in builds without it: offer the site's web
-   * sign-in there.
+   * from a tap; the web view then POSTs Apple's answer to the build's finish
+   * (LUMORA_APPLE_FINISH) on this page's origin. `finish`, if given, must
+   * name that same address, or it rejects with a `TypeError`. Rejects as
+   * `signIn` does, and with `NotSupportedError` on Android, in Expo Go and
+   * in builds without it: offer the site's web sign-in there.
    */
-  signInWithApple(finish: string | URL): Promise<void>;
+  signInWithApple(finish?: string | URL): Promise<void>;
 }
 
 declare global {

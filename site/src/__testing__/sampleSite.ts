@@ -5,6 +5,7 @@ export async function signInButton(): Promise<string> {
   if (!window.lumora) return 'web sign-in';
   try {
     await window.lumora.signIn('/lumora/sign-in/start');
+    await window.lumora.signInWithApple();
     await window.lumora.signInWithApple(new URL('/lumora/sign-in/apple', location.href));
     return `signed in from ${window.lumora.version}`;
   } catch (error) {
