@@ -57,13 +57,28 @@ describe('the react-native-webview patch', () => {
       ],
     ],
     [
-      'cookies are written out when the app leaves the foreground',
+      'cookies are written out when the app leaves the foreground, and a registered document-start script is not evaluated again',
       files.webView,
-      ['imports', 'onHostPause'],
+      // documentStartScripts: the comment above the new field.
+      [
+        'imports',
+        'onHostPause',
+        'callInjectedJavaScript',
+        'documentStartScripts',
+        'callInjectedJavaScriptBeforeContentLoaded',
+      ],
       [
         '+import android.webkit.CookieManager;',
         '-// do nothing',
         '+CookieManager.getInstance().flush();',
+        '+/** The document-start registration, where the web view has it (RNCDocumentStartScripts). */',
+        '+public final RNCDocumentStartScripts documentStartScripts = new RNCDocumentStartScripts();',
+        '+',
+        "+// Registered, it has already run, before the page's own scripts.",
+        '+if (documentStartScripts.isRegistered()) {',
+        '+injectJavascriptObject();',
+        '+return;',
+        '+}',
       ],
     ],
     [
@@ -143,10 +158,18 @@ describe('the react-native-webview patch', () => {
       ],
     ],
     [
-      'downloads carry the cookies of their full address, paths included; a form equal to the one last posted is not posted again',
+      'downloads carry the cookies of their full address, paths included; a form equal to the one last posted is not posted again; the document-start script is registered for its origins',
       files.manager,
       // setSource: the comment above the new field.
-      ['imports', 'createViewInstance', 'setSource', 'lastPostedForms', 'loadSource'],
+      [
+        'imports',
+        'createViewInstance',
+        'setSource',
+        'lastPostedForms',
+        'loadSource',
+        'setInjectedJavaScriptBeforeContentLoaded',
+        'setDocumentStartOrigins',
+      ],
       [
         '+import java.util.WeakHashMap',
         '-val baseUrl = urlObj.protocol + "://" + urlObj.host',
@@ -170,6 +193,13 @@ describe('the react-native-webview patch', () => {
         '+lastPostedForms[view] = form',
         '+if (method != null) {',
         '+if (isPost) {',
+        '+view.documentStartScripts.setScript(view, value)',
+        '+}',
+        '+',
+        '+fun setDocumentStartOrigins(viewWrapper: RNCWebViewWrapper, value: ReadableArray?) {',
+        '+val view = viewWrapper.webView',
+        '+val origins = (0 until (value?.size() ?: 0)).mapNotNull { value?.getString(it) }',
+        '+view.documentStartScripts.setOrigins(view, origins)',
       ],
     ],
     [
@@ -249,20 +279,21 @@ describe('the react-native-webview patch', () => {
       ],
     ],
     [
-      'iOS download events say whether they are for the main frame, and the component takes webAuthenticationSupport (codegen spec)',
+      'iOS download events say whether they are for the main frame, and the component takes webAuthenticationSupport and documentStartOrigins (codegen spec)',
       files.spec,
       ['WebViewDownloadEvent', 'NativeProps'],
       [
         '+isForMainFrame: boolean;',
         "+webAuthenticationSupport?: WithDefault<'none' | 'app' | 'browser', 'none'>;",
+        '+documentStartOrigins?: ReadonlyArray<string>;',
       ],
     ],
     ...[files.oldArchManager, files.newArchManager].map(
       (file): [string, string, string[], string[]] => [
-        `Android takes webAuthenticationSupport (${file.includes('oldarch') ? 'old' : 'new'} architecture)`,
+        `Android takes webAuthenticationSupport and documentStartOrigins (${file.includes('oldarch') ? 'old' : 'new'} architecture)`,
         file,
-        // The blank line after the new method reads as the end of the one before.
-        ['setPaymentRequestEnabled', 'setWebAuthenticationSupport'],
+        // The blank line after each new method reads as the end of the one before.
+        ['setPaymentRequestEnabled', 'setWebAuthenticationSupport', 'setDocumentStartOrigins'],
         [
           ...(file.includes('newarch') ? ['+@Override'] : []),
           '+@ReactProp(name = "webAuthenticationSupport")',
@@ -270,11 +301,17 @@ describe('the react-native-webview patch', () => {
           '+RNCWebAuthenticationSupport.apply(view.getWebView(), value);',
           '+}',
           '+',
+          ...(file.includes('newarch') ? ['+@Override'] : []),
+          '+@ReactProp(name = "documentStartOrigins")',
+          '+public void setDocumentStartOrigins(RNCWebViewWrapper view, @Nullable ReadableArray value) {',
+          '+mRNCWebViewManagerImpl.setDocumentStartOrigins(view, value);',
+          '+}',
+          '+',
         ],
       ],
     ),
     ...[files.propTypes, files.builtPropTypes].map((file): [string, string, string[], string[]] => [
-      `webAuthenticationSupport is typed (${path.basename(file)})`,
+      `webAuthenticationSupport and documentStartOrigins are typed (${path.basename(file)})`,
       file,
       ['AndroidWebViewProps'],
       [
@@ -286,6 +323,16 @@ describe('the react-native-webview patch', () => {
         '+* @platform android',
         '+*/',
         "+webAuthenticationSupport?: 'none' | 'app' | 'browser';",
+        '+/**',
+        '+* Android: the origins ("https://example.com", no wildcard) for which',
+        '+* injectedJavaScriptBeforeContentLoaded is registered with AndroidX',
+        "+* WebKit's addDocumentStartJavaScript, where the WebView has the feature:",
+        '+* it then runs before any script of the page, in every frame of those',
+        '+* origins. Elsewhere, or without origins, it is evaluated once the page',
+        '+* has started, as before.',
+        '+* @platform android',
+        '+*/',
+        '+documentStartOrigins?: string[];',
       ],
     ]),
     [

@@ -94,9 +94,13 @@ describe('the react-native-webview patch, built', () => {
     try {
       const out = path.join(dir, 'out');
       javac(out, [
-        ...[files.module, files.chromeClient, files.webAuthentication, files.permissions].map(
-          (file) => path.join(projectRoot, file),
-        ),
+        ...[
+          files.module,
+          files.chromeClient,
+          files.webAuthentication,
+          files.permissions,
+          files.documentStart,
+        ].map((file) => path.join(projectRoot, file)),
         path.join(__dirname, 'webViewPatchDrive', 'PatchCases.java'),
       ]);
       const lines = execFileSync('java', ['-cp', out, 'PatchCases'], { encoding: 'utf8' })
@@ -153,6 +157,15 @@ describe('the react-native-webview patch, built', () => {
         'web authentication browser|0|2',
         'web authentication none|0|0',
         'web authentication on a WebView without it|1|null',
+        // injectedJavaScriptBeforeContentLoaded: registered to run before the
+        // page's scripts, for exactly the origins given. Before, it was only
+        // evaluated at onPageStarted, after an early <head> script.
+        'document start: registered|1|(function() {\\nwindow.x=1;\\n})();|http://example.com, https://example.com',
+        'document start: a new script replaces the old|2|removed 1|registered true',
+        'document start: rules the web view cannot take are left out|3|https://www.example.com',
+        'document start: no script|3|removed 1|registered false',
+        'document start: no origins|0|registered false',
+        'document start on a WebView without it|0|registered false',
       ]);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -185,7 +198,7 @@ describe('the react-native-webview patch, built', () => {
     );
   });
 
-  it('puts webAuthenticationSupport in the built view config and its types, and nothing else', () => {
+  it('puts webAuthenticationSupport and documentStartOrigins in the built view config and its types, and nothing else', () => {
     const changed = (file: string) => (byFile.get(file) ?? []).map((change) => change.text);
     expect(changed(files.builtSpec)).toHaveLength(2);
     const [removed, added] = changed(files.builtSpec);
@@ -195,11 +208,12 @@ describe('the react-native-webview patch, built', () => {
         .slice(1)
         .replace(
           'paymentRequestEnabled:true}',
-          'paymentRequestEnabled:true,webAuthenticationSupport:true}',
+          'paymentRequestEnabled:true,webAuthenticationSupport:true,documentStartOrigins:true}',
         ),
     );
     expect(changed(files.builtSpecTypes)).toEqual([
       "+webAuthenticationSupport?: WithDefault<'none' | 'app' | 'browser', 'none'>;",
+      '+documentStartOrigins?: ReadonlyArray<string>;',
     ]);
   });
 

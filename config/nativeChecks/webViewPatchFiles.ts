@@ -27,6 +27,7 @@ export const files = {
   spec: 'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts',
   types: 'node_modules/react-native-webview/index.d.ts',
   webAuthentication: `${java}RNCWebAuthenticationSupport.java`,
+  documentStart: `${java}RNCDocumentStartScripts.java`,
   permissions: `${java}RNCWebViewPermissions.java`,
   oldArchManager:
     'node_modules/react-native-webview/android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java',

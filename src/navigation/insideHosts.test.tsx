@@ -65,3 +65,21 @@ describe('inside hosts', () => {
     },
   );
 });
+
+describe('the page scripts on Android', () => {
+  it('run at document start on the site’s and the inside hosts’ origins, http and https, no wildcard', () => {
+    const { webView } = openSite();
+    expect(webView.props.documentStartOrigins).toEqual(
+      Platform.OS === 'android'
+        ? [
+            'http://example.com',
+            'https://example.com',
+            'http://www.example.com',
+            'https://www.example.com',
+            'http://pay.example.net',
+            'https://pay.example.net',
+          ]
+        : undefined,
+    );
+  });
+});

@@ -104,6 +104,12 @@ export interface SiteWebViewProps {
   pullToRefresh: PullToRefresh;
   /** Runs in the main frame of every page before its content. */
   pageScript?: string;
+  /**
+   * The origins (`https://example.com`, no wildcard) where Android's web
+   * view runs `pageScript` at document start, before any script of the page
+   * (our patch of the library; elsewhere it is evaluated once the page starts).
+   */
+  pageScriptOrigins?: readonly string[];
   onWebViewCreated(controller: WebViewController): void;
   onProgressChanged(controller: WebViewController, percent: number): void;
   onLoadError(controller: WebViewController, request: FailedRequest, error: LoadError): void;
@@ -336,6 +342,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     passkeys,
     liveCapture,
     location,
+    pageScriptOrigins,
   } = props;
   const webView = (
     <WebView
@@ -352,6 +359,8 @@ export function SiteWebView(props: SiteWebViewProps) {
         liveCapture?.camera === true || liveCapture?.microphone === true ? 'prompt' : 'deny'
       }
       injectedJavaScriptBeforeContentLoaded={pageScript}
+      // The prop comes from our patch of the library.
+      documentStartOrigins={Platform.OS === 'android' ? pageScriptOrigins?.slice() : undefined}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       // Android's early injection can miss the new document; the script
       // runs once per page, so the late one only fills that gap.

@@ -69,6 +69,14 @@ export interface LumoraWebViewProps {
   initialLink?: string | null;
 }
 
+// Where the page scripts run before the page's own: the site's and the
+// inside hosts' pages, over http and https (the scripts themselves act on
+// the site host's main frame only).
+const PAGE_SCRIPT_ORIGINS = [siteHost, ...insideHosts].flatMap((host) => [
+  `http://${host}`,
+  `https://${host}`,
+]);
+
 export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   const { _progress, _offline, _controller, _refreshController, keepController, setState } =
     useLumoraWebViewState();
@@ -216,6 +224,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
                 passkeys={passkeysEnabled}
                 liveCapture={liveCapture}
                 location={locationEnabled}
+                pageScriptOrigins={PAGE_SCRIPT_ORIGINS}
                 pullToRefresh={pull.pullToRefresh}
                 onWebViewCreated={_onWebViewCreated}
                 onProgressChanged={_onProgressChanged}

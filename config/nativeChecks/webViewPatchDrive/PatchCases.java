@@ -8,6 +8,8 @@ import android.util.Log;
 import android.webkit.GeolocationPermissions;
 import android.webkit.PermissionRequest;
 import androidx.core.content.ContextCompat;
+import androidx.webkit.ScriptHandler;
+import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 import com.facebook.react.bridge.LifecycleEventListener;
 import com.facebook.react.bridge.ReactApplicationContext;
@@ -15,6 +17,7 @@ import com.facebook.react.common.LifecycleState;
 import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.uimanager.ThemedReactContext;
+import com.reactnativecommunity.webview.RNCDocumentStartScripts;
 import com.reactnativecommunity.webview.RNCWebAuthenticationSupport;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
@@ -383,5 +386,29 @@ public final class PatchCases {
         Log.warnings.clear();
         RNCWebAuthenticationSupport.apply(older, "app");
         print("web authentication on a WebView without it", Log.warnings.size(), older.getSettings().webAuthenticationSupport);
+
+        // Document-start scripts, on a WebView that has them.
+        WebViewFeature.supported.add(WebViewFeature.DOCUMENT_START_SCRIPT);
+        RNCWebView site = new RNCWebView(new ThemedReactContext());
+        RNCDocumentStartScripts scripts = new RNCDocumentStartScripts();
+        scripts.setOrigins(site, java.util.Arrays.asList("http://example.com", "https://example.com"));
+        scripts.setScript(site, "window.x=1");
+        ScriptHandler registered = WebViewCompat.added.get(0);
+        print("document start: registered", WebViewCompat.added.size(), registered.script.replace("\n", "\\n") + "|" + String.join(", ", registered.origins));
+        scripts.setScript(site, "window.x=2");
+        print("document start: a new script replaces the old", WebViewCompat.added.size(), "removed " + registered.removed + "|registered " + scripts.isRegistered());
+        scripts.setOrigins(site, java.util.Arrays.asList("https://www.example.com", "*", "https://*.example.com/", null));
+        print("document start: rules the web view cannot take are left out", WebViewCompat.added.size(), String.join(", ", WebViewCompat.added.get(2).origins));
+        scripts.setScript(site, null);
+        print("document start: no script", WebViewCompat.added.size(), "removed " + WebViewCompat.added.get(2).removed + "|registered " + scripts.isRegistered());
+        WebViewCompat.added.clear();
+        RNCDocumentStartScripts bare = new RNCDocumentStartScripts();
+        bare.setScript(site, "window.x=1");
+        print("document start: no origins", WebViewCompat.added.size(), "registered " + bare.isRegistered());
+        WebViewFeature.supported.clear();
+        RNCDocumentStartScripts older2 = new RNCDocumentStartScripts();
+        older2.setOrigins(site, java.util.Arrays.asList("https://example.com"));
+        older2.setScript(site, "window.x=1");
+        print("document start on a WebView without it", WebViewCompat.added.size(), "registered " + older2.isRegistered());
     }
 }
