@@ -224,6 +224,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       appleSignIn ? 'expo-apple-authentication' : './config/plugins/withoutAppleSignIn.ts',
       './config/plugins/withPortraitOrientation.ts',
       './config/plugins/withKeptPage.ts',
+      './config/plugins/withPermissionQueue.ts',
       // A store build carries nothing of the development launcher.
       ...(production ? ['./config/plugins/withoutDevelopmentEntries.ts'] : []),
       './config/plugins/withUnformattedAppName.ts',

@@ -125,6 +125,28 @@ describe('the native-project check', () => {
       [`${mainManifest}: .MainActivity takes sign-in answers but is not singleTask`],
     ],
     [
+      'permission requests that skip the one-at-a-time queue',
+      edit(
+        'android/app/src/main/java/app/lumora/MainActivity.kt',
+        '    permissionRequests.request(permissions, requestCode, listener)',
+        '    super.requestPermissions(permissions, requestCode, listener)',
+      ),
+      [
+        'android/app/src/main/java/app/lumora/MainActivity.kt: permission requests do not go through LumoraPermissionRequests',
+      ],
+    ],
+    [
+      'no queue in the activity’s package',
+      edit(
+        'android/app/src/main/java/app/lumora/LumoraPermissionRequests.java',
+        'package app.lumora;',
+        'package org.example.other;',
+      ),
+      [
+        "android/app/src/main/java/app/lumora/LumoraPermissionRequests.java: not in the activity's package, app.lumora",
+      ],
+    ],
+    [
       'no URL scheme for sign-in answers on iOS',
       editPlist((info) => {
         info.CFBundleURLTypes = [{ CFBundleURLSchemes: ['exp+lumora'] }];

@@ -32,6 +32,8 @@ describe('the react-native-webview patch, built', () => {
       files.module,
       files.webAuthentication,
       files.permissions,
+      files.documentStart,
+      files.heldRequests,
       files.oldArchManager,
       files.newArchManager,
     ];
@@ -69,6 +71,10 @@ describe('the react-native-webview patch, built', () => {
         files.chromeClient,
         files.webAuthentication,
         files.permissions,
+        files.documentStart,
+        files.heldRequests,
+        // The app's own queue, compiled against the same stubs.
+        'config/plugins/permissionRequests/LumoraPermissionRequests.java',
       ].map((file) => path.join(projectRoot, file));
       expect(() => compile(patched)).not.toThrow();
       // A wrong type in a patched line is caught.
@@ -100,6 +106,9 @@ describe('the react-native-webview patch, built', () => {
           files.webAuthentication,
           files.permissions,
           files.documentStart,
+          files.heldRequests,
+          // The app's own one-at-a-time queue, which MainActivity asks through.
+          'config/plugins/permissionRequests/LumoraPermissionRequests.java',
         ].map((file) => path.join(projectRoot, file)),
         path.join(__dirname, 'webViewPatchDrive', 'PatchCases.java'),
       ]);
@@ -157,6 +166,34 @@ describe('the react-native-webview patch, built', () => {
         'web authentication browser|0|2',
         'web authentication none|0|0',
         'web authentication on a WebView without it|1|null',
+        // Two prompts asked before the first one's pause reaches JavaScript,
+        // first on the phone as React Native has it (one listener, Expo's
+        // request-code check): push is told "denied" with no dialog shown;
+        // the push request is never answered, the page is refused with no
+        // dialog, and every later Expo prompt waits behind the lost one; the
+        // storage prompt is answered empty.
+        'location then push (as React Native has it): asked|1|f+co',
+        'location then push (as React Native has it): location|1|true',
+        'location then push (as React Native has it): push|1|denied, no dialog',
+        'push then location (as React Native has it): asked|1|android.permission.POST_NOTIFICATIONS',
+        'push then location (as React Native has it): push|0|unanswered',
+        'push then location (as React Native has it): location|1|false',
+        'push then location (as React Native has it): a later Expo prompt|0|unanswered',
+        'media with storage (as React Native has it): asked|1|c+r',
+        'media with storage (as React Native has it): media|1|v+a',
+        'media with storage (as React Native has it): storage|1|',
+        // Then with the app's MainActivity, one at a time: each shown, in
+        // turn, and each answered once (Expo's count includes its push).
+        'location then push (one at a time): asked|2|f+co, android.permission.POST_NOTIFICATIONS',
+        'location then push (one at a time): location|1|true',
+        'location then push (one at a time): push|1|granted',
+        'push then location (one at a time): asked|2|android.permission.POST_NOTIFICATIONS, f+co',
+        'push then location (one at a time): push|1|granted',
+        'push then location (one at a time): location|1|true',
+        'push then location (one at a time): a later Expo prompt|2|granted',
+        'media with storage (one at a time): asked|2|c+r, android.permission.WRITE_EXTERNAL_STORAGE',
+        'media with storage (one at a time): media|1|v+a',
+        'media with storage (one at a time): storage|1|android.permission.WRITE_EXTERNAL_STORAGE',
         // injectedJavaScriptBeforeContentLoaded: registered to run before the
         // page's scripts, for exactly the origins given. Before, it was only
         // evaluated at onPageStarted, after an early <head> script.

@@ -28,6 +28,7 @@ export const files = {
   types: 'node_modules/react-native-webview/index.d.ts',
   webAuthentication: `${java}RNCWebAuthenticationSupport.java`,
   documentStart: `${java}RNCDocumentStartScripts.java`,
+  heldRequests: `${java}RNCHeldPermissionRequests.java`,
   permissions: `${java}RNCWebViewPermissions.java`,
   oldArchManager:
     'node_modules/react-native-webview/android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java',

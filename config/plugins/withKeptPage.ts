@@ -24,7 +24,8 @@ export const RESTORED_OPTION = 'restoredFromSavedState';
 /** MainActivity.kt as Expo's template writes it, telling the app when it came back with saved state. */
 export function withRestoredOption(source: string): string {
   if (source.includes(RESTORED_OPTION)) return source;
-  const classLine = /class MainActivity : ReactActivity\(\) \{\n/;
+  // The activity may implement more (see withPermissionQueue).
+  const classLine = /class MainActivity : ReactActivity\(\)[^{\n]*\{\n/;
   const onCreate = /super\.onCreate\(null\)/;
   const delegate =
     /(object\s*:\s*DefaultReactActivityDelegate\(\s*this,\s*mainComponentName,\s*fabricEnabled\s*\)\s*\{)(\s*\})/;

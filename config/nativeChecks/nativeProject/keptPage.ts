@@ -43,5 +43,29 @@ export async function keptPageProblems(root: string): Promise<string[]> {
   ) {
     problems.push(`${file}: the app's launch options do not say whether it was restored`);
   }
+  return [...problems, ...permissionQueueProblems(root, source, text)];
+}
+
+/** MainActivity asks for permissions through the app-wide queue, whose Java is in its package. */
+function permissionQueueProblems(root: string, activity: string, text: string): string[] {
+  const file = path.relative(root, activity);
+  const problems: string[] = [];
+  if (!/class MainActivity : ReactActivity\(\), RNCHeldPermissionRequests \{/.test(text)) {
+    problems.push(`${file}: the activity does not say which permission requests it holds`);
+  }
+  if (
+    !/override fun requestPermissions\(permissions: Array<String>, requestCode: Int, listener: PermissionListener\?\) =\s*permissionRequests\.request\(permissions, requestCode, listener\)/.test(
+      text,
+    )
+  ) {
+    problems.push(`${file}: permission requests do not go through LumoraPermissionRequests`);
+  }
+  const queue = path.join(path.dirname(activity), 'LumoraPermissionRequests.java');
+  const packageLine = /^package ([\w.]+)$/m.exec(text)?.[1];
+  if (!fs.existsSync(queue)) {
+    problems.push(`${path.relative(root, queue)}: missing`);
+  } else if (!fs.readFileSync(queue, 'utf8').includes(`package ${packageLine};`)) {
+    problems.push(`${path.relative(root, queue)}: not in the activity's package, ${packageLine}`);
+  }
   return problems;
 }

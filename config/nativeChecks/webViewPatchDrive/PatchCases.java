@@ -17,7 +17,9 @@ import com.facebook.react.common.LifecycleState;
 import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.uimanager.ThemedReactContext;
+import app.lumora.LumoraPermissionRequests;
 import com.reactnativecommunity.webview.RNCDocumentStartScripts;
+import com.reactnativecommunity.webview.RNCHeldPermissionRequests;
 import com.reactnativecommunity.webview.RNCWebAuthenticationSupport;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
@@ -46,12 +48,20 @@ public final class PatchCases {
      * listener when the activity resumes, after the lifecycle listeners and before
      * what the main thread has queued.
      */
-    static final class Phone extends Activity implements PermissionAwareActivity {
+    static class Phone extends Activity implements PermissionAwareActivity {
         final ThemedReactContext context = new ThemedReactContext();
         final List<String> asked = new ArrayList<>();
         String[] onScreen;
+        int codeOnScreen;
         PermissionListener listener;
         Runnable delivery;
+        /**
+         * The pause a prompt brings reaches JavaScript (and the lifecycle
+         * listeners) a moment after the prompt is asked, not at once: a second
+         * request made in that moment still finds the app resumed.
+         */
+        boolean pauseLate = false;
+        boolean pausePending = false;
 
         Phone(String... declared) {
             ContextCompat.held.clear();
@@ -67,22 +77,31 @@ public final class PatchCases {
         public void requestPermissions(String[] permissions, int code, PermissionListener listener) {
             this.listener = listener;
             if (onScreen != null) {
-                result(new String[0], new int[0]);
+                // Activity.requestPermissions: one set at a time; the second, at once, empty.
+                result(code, new String[0], new int[0]);
                 return;
             }
             // The main thread runs what is queued before the prompt pauses the activity.
             Handler.runQueue();
             onScreen = permissions;
+            codeOnScreen = code;
             asked.add(String.join("+", permissions));
+            if (pauseLate) pausePending = true;
+            else pause();
+        }
+
+        /** The prompt's pause reaches JavaScript. */
+        void pause() {
+            pausePending = false;
             context.app.lifecycleState = LifecycleState.BEFORE_RESUME;
             for (LifecycleEventListener each : new ArrayList<>(context.app.lifecycleListeners)) {
                 each.onHostPause();
             }
         }
 
-        private void result(String[] permissions, int[] results) {
+        private void result(int code, String[] permissions, int[] results) {
             Runnable answer = () -> {
-                if (listener != null && listener.onRequestPermissionsResult(3, permissions, results)) {
+                if (listener != null && listener.onRequestPermissionsResult(code, permissions, results)) {
                     listener = null;
                 }
             };
@@ -92,6 +111,7 @@ public final class PatchCases {
 
         /** The visitor answers the prompt on screen, one choice per permission. */
         void answer(boolean... grants) {
+            if (pausePending) pause();
             String[] permissions = onScreen;
             onScreen = null;
             int[] results = new int[permissions.length];
@@ -99,14 +119,15 @@ public final class PatchCases {
                 if (grants[i]) ContextCompat.held.add(permissions[i]);
                 results[i] = grants[i] ? 0 : -1;
             }
-            result(permissions, results);
+            result(codeOnScreen, permissions, results);
             resume();
         }
 
         /** The prompt goes with no answer (the visitor left it): empty results. */
         void interrupt() {
+            if (pausePending) pause();
             onScreen = null;
-            result(new String[0], new int[0]);
+            result(codeOnScreen, new String[0], new int[0]);
             resume();
         }
 
@@ -133,6 +154,71 @@ public final class PatchCases {
             RNCWebView webView = new RNCWebView(context);
             webView.themedReactContext = context;
             return new RNCWebChromeClient(webView);
+        }
+    }
+
+    /**
+     * MainActivity as the app's plugin makes it: every request through
+     * LumoraPermissionRequests, which asks one at a time.
+     */
+    static final class QueuedPhone extends Phone implements RNCHeldPermissionRequests {
+        final LumoraPermissionRequests queue = new LumoraPermissionRequests(super::requestPermissions);
+
+        QueuedPhone(String... declared) {
+            super(declared);
+        }
+
+        @Override
+        public void requestPermissions(String[] permissions, int code, PermissionListener listener) {
+            queue.request(permissions, code, listener);
+        }
+
+        @Override
+        public boolean isHolding(PermissionListener listener) {
+            return queue.isHolding(listener);
+        }
+    }
+
+    /**
+     * Expo's permission service (expo-modules-core PermissionsService): its
+     * listener takes only its own request code, one request of its own at a
+     * time, the rest queued behind it until its answer comes.
+     */
+    static final class Expo {
+        static final int PERMISSIONS_REQUEST = 13;
+        final Phone phone;
+        final java.util.ArrayDeque<String[]> pending = new java.util.ArrayDeque<>();
+        boolean current = false;
+        int answers = 0;
+        String heard = "unanswered";
+
+        Expo(Phone phone) {
+            this.phone = phone;
+        }
+
+        void ask(String... permissions) {
+            if (current) {
+                pending.add(permissions);
+                return;
+            }
+            current = true;
+            phone.requestPermissions(permissions, PERMISSIONS_REQUEST, listener());
+        }
+
+        private PermissionListener listener() {
+            return (code, permissions, results) -> {
+                if (code != PERMISSIONS_REQUEST) return false;
+                answers += 1;
+                heard = results.length == 0 ? "denied, no dialog" : results[0] == 0 ? "granted" : "denied";
+                current = false;
+                String[] next = pending.poll();
+                if (next != null) {
+                    current = true;
+                    phone.requestPermissions(next, PERMISSIONS_REQUEST, listener());
+                    return false;
+                }
+                return true;
+            };
         }
     }
 
@@ -386,6 +472,56 @@ public final class PatchCases {
         Log.warnings.clear();
         RNCWebAuthenticationSupport.apply(older, "app");
         print("web authentication on a WebView without it", Log.warnings.size(), older.getSettings().webAuthenticationSupport);
+
+        // Two prompts that overlap before the first one's pause reaches
+        // JavaScript, on the phone as the library finds it and with the app's
+        // one-at-a-time activity. Before, push was recorded as asked and denied
+        // with no dialog ever shown, or never answered at all.
+        for (boolean queued : new boolean[] {false, true}) {
+            String how = queued ? " (one at a time)" : " (as React Native has it)";
+
+            Phone overlapping = queued ? new QueuedPhone(DECLARED) : new Phone(DECLARED);
+            overlapping.pauseLate = true;
+            Location where = new Location();
+            Expo expo = new Expo(overlapping);
+            overlapping.webView().onGeolocationPermissionsShowPrompt("https://site", where);
+            expo.ask(NOTIFICATIONS);
+            overlapping.answer(true, true);
+            if (overlapping.onScreen != null) overlapping.answer(true);
+            asked("location then push" + how + ": asked", overlapping);
+            location("location then push" + how + ": location", where);
+            print("location then push" + how + ": push", expo.answers, expo.heard);
+
+            Phone pushFirst = queued ? new QueuedPhone(DECLARED) : new Phone(DECLARED);
+            pushFirst.pauseLate = true;
+            where = new Location();
+            expo = new Expo(pushFirst);
+            expo.ask(NOTIFICATIONS);
+            pushFirst.webView().onGeolocationPermissionsShowPrompt("https://site", where);
+            pushFirst.answer(true);
+            if (pushFirst.onScreen != null) pushFirst.answer(false, true);
+            asked("push then location" + how + ": asked", pushFirst);
+            print("push then location" + how + ": push", expo.answers, expo.heard);
+            location("push then location" + how + ": location", where);
+            // A later Expo prompt is asked, not queued for ever behind a lost one.
+            Expo nextPrompt = expo;
+            nextPrompt.ask("android.permission.READ_CONTACTS");
+            if (pushFirst.onScreen != null) pushFirst.answer(true);
+            print("push then location" + how + ": a later Expo prompt", nextPrompt.answers, nextPrompt.heard);
+
+            Phone third = queued ? new QueuedPhone(DECLARED) : new Phone(DECLARED);
+            third.pauseLate = true;
+            Media callWithStorage = new Media(video, audio);
+            Push storage = new Push();
+            third.webView().onPermissionRequest(callWithStorage);
+            // A download's storage prompt (Android 9 and older), its own request code.
+            third.requestPermissions(new String[] {"android.permission.WRITE_EXTERNAL_STORAGE"}, 1, storage);
+            third.answer(true, true);
+            if (third.onScreen != null) third.answer(true);
+            asked("media with storage" + how + ": asked", third);
+            media("media with storage" + how + ": media", callWithStorage);
+            print("media with storage" + how + ": storage", storage.answers, storage.heard);
+        }
 
         // Document-start scripts, on a WebView that has them.
         WebViewFeature.supported.add(WebViewFeature.DOCUMENT_START_SCRIPT);
