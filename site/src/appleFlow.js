@@ -8,7 +8,7 @@
 //                       unexpired, with the nonce S256(code_verifier), used
 //                       once, and come with the binding cookie.
 import { KeySetUnavailable, TokenRefused, appleKeySet, verifyIdentityToken } from './appleToken.js';
-import { bindAllowed, finishAllowed } from './checks.js';
+import { finishAllowed } from './checks.js';
 import { LIFETIMES } from './options.js';
 import { page, readForm, s256 } from './webParts.js';
 
@@ -28,20 +28,7 @@ export function nameFrom(user) {
 export function appleFlow(site) {
   const { settings, tables, event } = site;
   const path = settings.appleFinish;
-  const secure = settings.secure ? '; Secure' : '';
   const keySet = appleKeySet(settings.appleKeysUrl);
-
-  async function bind(request, info) {
-    if (!bindAllowed(request.headers, settings.origin)) {
-      event({ step: 'apple-bind', accepted: false });
-      return page(403, '<p>Not from the site’s page.</p>');
-    }
-    const { cookie, refused } = await site.bind(request, info, 'apple');
-    if (refused) return refused;
-    event({ step: 'apple-bind', accepted: true });
-    const header = `lumora_apple_binding=${cookie}; Path=${path}; Max-Age=${LIFETIMES.bindingMs / 1000}; HttpOnly; SameSite=Strict${secure}`;
-    return site.json(200, {}, [['set-cookie', header]]);
-  }
 
   async function finish(request, form) {
     const refuse = (status, reason) => {
@@ -92,7 +79,15 @@ export function appleFlow(site) {
   return {
     async [`POST ${path}`](request, info) {
       const form = await readForm(request);
-      if (form.get('lumora_bind') === '1') return bind(request, info);
+      if (form.get('lumora_bind') === '1') {
+        return site.bind(request, info, {
+          step: 'apple-bind',
+          purpose: 'apple',
+          cookieName: 'lumora_apple_binding',
+          path,
+          answer: async () => ({}),
+        });
+      }
       return finish(request, form);
     },
   };

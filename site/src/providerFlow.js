@@ -16,8 +16,7 @@
 //   POST <base>/finish    the app's web view itself: code, code_verifier, state
 //                         and redirect_uri, and the binding cookie of the web
 //                         view that started it. The site's session starts here.
-import { bindAllowed, finishAllowed } from './checks.js';
-import { LIFETIMES } from './options.js';
+import { finishAllowed } from './checks.js';
 import { escapeHtml, page, randomToken, readForm, redirect, s256, sameText } from './webParts.js';
 
 const VERIFIER = /^[A-Za-z0-9\-._~]{43,128}$/;
@@ -43,15 +42,17 @@ export function providerFlow(site) {
 
   async function bind(request, info) {
     const form = await readForm(request);
-    if (form.get('lumora_bind') !== '1' || !bindAllowed(request.headers, origin)) {
+    if (form.get('lumora_bind') !== '1') {
       event({ step: 'bind', accepted: false });
       return page(403, '<p>Not from the site’s page.</p>');
     }
-    const { cookie, refused } = await site.bind(request, info, 'provider');
-    if (refused) return refused;
-    event({ step: 'bind', accepted: true });
-    const header = `lumora_binding=${cookie}; Path=${finishPath}; Max-Age=${LIFETIMES.bindingMs / 1000}; HttpOnly; SameSite=Strict${secure}`;
-    return site.json(200, { lumora_binding: await s256(cookie) }, [['set-cookie', header]]);
+    return site.bind(request, info, {
+      step: 'bind',
+      purpose: 'provider',
+      cookieName: 'lumora_binding',
+      path: finishPath,
+      answer: async (cookie) => ({ lumora_binding: await s256(cookie) }),
+    });
   }
 
   async function start(request, info) {

@@ -2,6 +2,7 @@
 // `handle(request)` answers the sign-in's routes and returns null for any
 // other, so a site puts it in front of its own routes.
 import { appleFlow } from './appleFlow.js';
+import { bindAllowed } from './checks.js';
 import { bindingCookies } from './bindings.js';
 import { LIFETIMES, readOptions } from './options.js';
 import { providerFlow } from './providerFlow.js';
@@ -52,12 +53,23 @@ export function createSignIn(options) {
     settings,
     tables,
     bindings: bindingCookies(settings.secret),
-    /** A binding for the request's client, or the answer that refuses it. */
-    async bind(request, info, purpose) {
+    /**
+     * The page script's bind, for either flow: refused unless it comes from
+     * the site's own page, then limited per client address; answered with a
+     * self-proving cookie for `purpose` on `path`, and `answer(cookie)`.
+     */
+    async bind(request, info, { step, purpose, cookieName, path, answer }) {
+      if (!bindAllowed(request.headers, settings.origin)) {
+        site.event({ step, accepted: false });
+        return page(403, '<p>Not from the site’s page.</p>');
+      }
       const client = await tables.binds.hit(settings.clientAddress(request, info));
-      if (!client.allowed)
-        return { refused: site.busy(client.full ? 503 : 429, client.retryAfterMs) };
-      return { cookie: await site.bindings.issue(purpose, LIFETIMES.bindingMs) };
+      if (!client.allowed) return site.busy(client.full ? 503 : 429, client.retryAfterMs);
+      const cookie = await site.bindings.issue(purpose, LIFETIMES.bindingMs);
+      site.event({ step, accepted: true });
+      const secure = settings.secure ? '; Secure' : '';
+      const header = `${cookieName}=${cookie}; Path=${path}; Max-Age=${LIFETIMES.bindingMs / 1000}; HttpOnly; SameSite=Strict${secure}`;
+      return site.json(200, await answer(cookie), [['set-cookie', header]]);
     },
     event: (entry) => settings.onEvent(entry),
     cookie: (request, name) => cookies(request).get(name) ?? '',
