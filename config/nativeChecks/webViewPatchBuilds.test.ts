@@ -23,6 +23,18 @@ jest.setTimeout(300_000);
 
 const byFile = changesByFile(patch);
 
+// The Java the patch adds or changes that compiles against the stubs, and
+// the app's own queue, which its MainActivity asks through.
+const COMPILED = [
+  files.module,
+  files.chromeClient,
+  files.webAuthentication,
+  files.permissions,
+  files.documentStart,
+  files.heldRequests,
+  'config/plugins/permissionRequests/LumoraPermissionRequests.java',
+];
+
 describe('the react-native-webview patch, built', () => {
   it('leaves Java files that still parse', () => {
     const javaFiles = [
@@ -66,16 +78,7 @@ describe('the react-native-webview patch, built', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-javac-'));
     const compile = (sources: string[]) => javac(path.join(dir, 'out'), sources);
     try {
-      const patched = [
-        files.module,
-        files.chromeClient,
-        files.webAuthentication,
-        files.permissions,
-        files.documentStart,
-        files.heldRequests,
-        // The app's own queue, compiled against the same stubs.
-        'config/plugins/permissionRequests/LumoraPermissionRequests.java',
-      ].map((file) => path.join(projectRoot, file));
+      const patched = COMPILED.map((file) => path.join(projectRoot, file));
       expect(() => compile(patched)).not.toThrow();
       // A wrong type in a patched line is caught.
       const broken = path.join(dir, 'RNCWebViewPermissions.java');
@@ -100,16 +103,7 @@ describe('the react-native-webview patch, built', () => {
     try {
       const out = path.join(dir, 'out');
       javac(out, [
-        ...[
-          files.module,
-          files.chromeClient,
-          files.webAuthentication,
-          files.permissions,
-          files.documentStart,
-          files.heldRequests,
-          // The app's own one-at-a-time queue, which MainActivity asks through.
-          'config/plugins/permissionRequests/LumoraPermissionRequests.java',
-        ].map((file) => path.join(projectRoot, file)),
+        ...COMPILED.map((file) => path.join(projectRoot, file)),
         path.join(__dirname, 'webViewPatchDrive', 'PatchCases.java'),
       ]);
       const lines = execFileSync('java', ['-cp', out, 'PatchCases'], { encoding: 'utf8' })
