@@ -5,7 +5,7 @@
  */
 import crypto from 'node:crypto';
 
-import { createSignIn } from '@lumora/site';
+import { createSignIn, type SignInOptions } from '@lumora/site';
 
 import { appleKeySet, KeySetUnavailable, TokenRefused, verifyIdentityToken } from './appleToken.js';
 import { startStandInApple } from './__testing__/standInApple';
@@ -17,6 +17,20 @@ beforeAll(async () => {
 afterAll(() => apple?.close());
 
 const NONCE = 'N'.repeat(43);
+
+/** The sign-in on the stand-in's key set, as a site mounts it; `onEvent` hears each step. */
+const signInOnStandIn = (onEvent?: SignInOptions['onEvent']) =>
+  createSignIn({
+    origin: 'https://example.com',
+    appIds: ['app.lumora'],
+    appName: 'Lumora',
+    secret: 's'.repeat(32),
+    appleKeysUrl: apple.keysUrl,
+    onEvent,
+    currentUser: () => null,
+    loginUrl: () => '/login',
+    startSession: () => ({ 'set-cookie': 'session=s; Path=/' }),
+  });
 const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
 const check = (token: string, keySet = appleKeySet(apple.keysUrl)) =>
   verifyIdentityToken(token, { keySet, audiences: ['app.lumora'], nonce: NONCE });
@@ -124,16 +138,7 @@ describe('an Apple identity token', () => {
     apple.fail(true);
     try {
       await expect(check(good())).rejects.toBeInstanceOf(KeySetUnavailable);
-      const signIn = createSignIn({
-        origin: 'https://example.com',
-        appIds: ['app.lumora'],
-        appName: 'Lumora',
-        secret: 's'.repeat(32),
-        appleKeysUrl: apple.keysUrl,
-        currentUser: () => null,
-        loginUrl: () => '/login',
-        startSession: () => ({}),
-      });
+      const signIn = signInOnStandIn();
       const bound = (await signIn.handle(
         new Request('https://example.com/lumora/sign-in/apple', {
           method: 'POST',
@@ -165,17 +170,7 @@ describe('an Apple identity token', () => {
 
   it('signs in once for as long as it lives: a replay sixteen minutes on is refused', async () => {
     const events: { step: string; reason?: unknown }[] = [];
-    const signIn = createSignIn({
-      origin: 'https://example.com',
-      appIds: ['app.lumora'],
-      appName: 'Lumora',
-      secret: 's'.repeat(32),
-      appleKeysUrl: apple.keysUrl,
-      onEvent: (event) => events.push(event),
-      currentUser: () => null,
-      loginUrl: () => '/login',
-      startSession: () => ({ 'set-cookie': 'session=s; Path=/' }),
-    });
+    const signIn = signInOnStandIn((event) => events.push(event));
     const verifier = crypto.randomBytes(32).toString('base64url');
     const nonce = crypto.createHash('sha256').update(verifier).digest('base64url');
     // A token that lives a day.
