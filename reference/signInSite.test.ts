@@ -11,6 +11,7 @@ import { signInAnswerScript } from '../src/signIn/signInRequest';
 import {
   type Sheet,
   SOME_BINDING,
+  startParams,
   bindingCookie,
   browser,
   deps,
@@ -149,13 +150,7 @@ describe.each(STORES)('on the %s store', (store) => {
       ['with another anti-forgery field', { field: 'forged' }],
       ['for a confirmation that does not exist', { confirmation: 'made-up' }],
     ])('refuses a confirmation %s', async (_, forge) => {
-      const params = new URLSearchParams({
-        lumora_redirect_uri: 'app.lumora://sign-in',
-        lumora_state: 'A'.repeat(22),
-        lumora_code_challenge: 'B'.repeat(43),
-        lumora_code_challenge_method: 'S256',
-        lumora_binding: SOME_BINDING,
-      });
+      const params = startParams();
       // Up to the confirmation page, through the site's login, reading its
       // form and cookie as a forger would.
       const jar = new Map<string, string>();
@@ -283,14 +278,7 @@ describe.each(STORES)('on the %s store', (store) => {
       ['a challenge of the wrong length', { lumora_code_challenge: 'short' }],
       ['no binding to a web view', { lumora_binding: '' }],
     ])('the site turns away a start page with %s', async (_, change) => {
-      const params = new URLSearchParams({
-        lumora_redirect_uri: 'app.lumora://sign-in',
-        lumora_state: 'A'.repeat(22),
-        lumora_code_challenge: 'B'.repeat(43),
-        lumora_code_challenge_method: 'S256',
-        lumora_binding: SOME_BINDING,
-        ...change,
-      });
+      const params = startParams(change);
       const response = await fetch(`${reference.origin}/lumora/sign-in/start?${params}`, {
         redirect: 'manual',
       });

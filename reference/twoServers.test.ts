@@ -14,7 +14,7 @@ import { createClient } from 'redis';
 
 import { type RedisServer, freePort, startRedisServer } from '../site/src/__testing__/redisServer';
 import { runSignIn } from '../src/signIn/signInFlow';
-import { type Sheet, deps, sheet } from './__testing__/signInHarness';
+import { type Sheet, deps, sheet, startParams } from './__testing__/signInHarness';
 import { startStandInApple } from '../site/src/__testing__/standInApple';
 
 jest.setTimeout(60_000);
@@ -176,13 +176,7 @@ describe('two site processes sharing one Redis', () => {
   });
 
   it('hold one client to its limit of start pages across both', async () => {
-    const params = new URLSearchParams({
-      lumora_redirect_uri: 'app.lumora://sign-in',
-      lumora_state: 'A'.repeat(22),
-      lumora_code_challenge: 'B'.repeat(43),
-      lumora_code_challenge_method: 'S256',
-      lumora_binding: 'C'.repeat(43),
-    });
+    const params = startParams();
     const statuses: number[] = [];
     for (let i = 0; i < 62; i += 1) {
       const response = await fetch(on(i % 2, `${origin}/lumora/sign-in/start?${params}`), {

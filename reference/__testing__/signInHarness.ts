@@ -149,6 +149,17 @@ export function deps(seen: Sheet, overrides: Partial<SignInDeps> = {}): SignInDe
 /** A binding's public half as a start page takes it, for requests made without the web view. */
 export const SOME_BINDING = 'C'.repeat(43);
 
+/** A start page's five parameters, well formed, with `change` applied. */
+export const startParams = (change: Record<string, string> = {}) =>
+  new URLSearchParams({
+    lumora_redirect_uri: 'app.lumora://sign-in',
+    lumora_state: 'A'.repeat(22),
+    lumora_code_challenge: 'B'.repeat(43),
+    lumora_code_challenge_method: 'S256',
+    lumora_binding: SOME_BINDING,
+    ...change,
+  });
+
 /** The web view's binding cookie, for requests the test makes in its place. */
 export async function bindingCookie(): Promise<string> {
   // Its path is the finish address's, so it is looked for among all cookies.
