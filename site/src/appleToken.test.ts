@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 import { createSignIn, type SignInOptions } from '@lumora/site';
 
 import { appleKeySet, KeySetUnavailable, TokenRefused, verifyIdentityToken } from './appleToken.js';
+import { bind } from './__testing__/providerFlow';
 import { startStandInApple } from './__testing__/standInApple';
 
 let apple: Awaited<ReturnType<typeof startStandInApple>>;
@@ -139,19 +140,13 @@ describe('an Apple identity token', () => {
     try {
       await expect(check(good())).rejects.toBeInstanceOf(KeySetUnavailable);
       const signIn = signInOnStandIn();
-      const bound = (await signIn.handle(
-        new Request('https://example.com/lumora/sign-in/apple', {
-          method: 'POST',
-          headers: { origin: 'https://example.com' },
-          body: new URLSearchParams({ lumora_bind: '1' }),
-        }),
-      ))!;
+      const { cookie } = await bind(signIn, '/lumora/sign-in/apple');
       const verifier = crypto.randomBytes(32).toString('base64url');
       const nonce = crypto.createHash('sha256').update(verifier).digest('base64url');
       const finished = (await signIn.handle(
         new Request('https://example.com/lumora/sign-in/apple', {
           method: 'POST',
-          headers: { cookie: bound.headers.getSetCookie()[0].split(';')[0] },
+          headers: { cookie: cookie! },
           body: new URLSearchParams({
             identity_token: good({ nonce }),
             authorization_code: 'c0de',
@@ -181,18 +176,12 @@ describe('an Apple identity token', () => {
       code_verifier: verifier,
     }).toString();
     const finishBound = async () => {
-      const bound = (await signIn.handle(
-        new Request('https://example.com/lumora/sign-in/apple', {
-          method: 'POST',
-          headers: { origin: 'https://example.com' },
-          body: new URLSearchParams({ lumora_bind: '1' }),
-        }),
-      ))!;
+      const { cookie } = await bind(signIn, '/lumora/sign-in/apple');
       return (await signIn.handle(
         new Request('https://example.com/lumora/sign-in/apple', {
           method: 'POST',
           headers: {
-            cookie: bound.headers.getSetCookie()[0].split(';')[0],
+            cookie: cookie!,
             'content-type': 'application/x-www-form-urlencoded',
           },
           body,
