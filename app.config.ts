@@ -233,7 +233,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         ? [['./config/plugins/withChineseAppName.ts', { name: appName.zh }] as [string, unknown]]
         : []),
       ['./config/plugins/withAppTheme.ts', { scheme: palette.scheme }],
-      './config/plugins/withCaptureQueries.ts',
+      './config/plugins/withIntentQueries.ts',
       './config/plugins/withStorageUpToApi28.ts',
     ],
     // `eas init` puts the EAS project id (which push tokens need) in extra.eas.

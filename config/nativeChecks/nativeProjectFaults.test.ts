@@ -286,6 +286,15 @@ describe('the native-project check', () => {
       [`${mainManifest}: no <queries> intent for android.media.action.IMAGE_CAPTURE`],
     ],
     [
+      'no payment app query, so Google Pay never shows',
+      edit(
+        mainManifest,
+        /<intent>\s*<action android:name="org.chromium.intent.action.IS_READY_TO_PAY"\/>\s*<\/intent>/,
+        '',
+      ),
+      [`${mainManifest}: no <queries> intent for org.chromium.intent.action.IS_READY_TO_PAY`],
+    ],
+    [
       'a landscape main activity',
       edit(
         mainManifest,

@@ -219,6 +219,9 @@ export const webViewSettings: WebViewProps = {
   thirdPartyCookiesEnabled: true,
   mixedContentMode: 'always',
   fraudulentWebsiteWarningEnabled: true,
+  // Android's web view keeps a checkout's Payment Request (Google Pay) off
+  // unless told; Chrome has it on.
+  paymentRequestEnabled: true,
   allowFileAccess: true,
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,

@@ -97,6 +97,8 @@ describe('the site screen', () => {
         overScrollMode: 'content',
         forceDarkOn: false,
         androidLayerType: 'hardware',
+        // A checkout's Payment Request (Google Pay), as in Chrome.
+        paymentRequestEnabled: true,
       });
     } else {
       // Video plays in the page, as in Safari, still only after a tap.

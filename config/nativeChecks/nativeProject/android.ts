@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import LIVE_CAPTURE_PERMISSIONS from '../../liveCapturePermissions.json';
 import PUSH_PERMISSIONS from '../../pushPermissions.json';
-import { CAPTURE_ACTIONS } from '../../plugins/withCaptureQueries';
+import { CAPTURE_ACTIONS, PAYMENT_ACTIONS } from '../../plugins/withIntentQueries';
 import { APP_THEME_PARENTS } from '../../plugins/withAppTheme';
 import { BACKUP_DOMAINS, DATA_EXTRACTION_RULES } from '../../plugins/withNoBackup';
 import { DEBUG_VARIANTS } from '../../plugins/withSiteCleartext';
@@ -262,7 +262,8 @@ function releaseManifestProblems(main: SourceSet, expected: Expected): string[] 
       .filter((element) => element.tag === 'action')
       .map((action) => action.attrs['android:name']),
   );
-  for (const action of CAPTURE_ACTIONS)
+  // A camera app for a file input's capture; payment apps for a checkout's Payment Request.
+  for (const action of [...CAPTURE_ACTIONS, ...PAYMENT_ACTIONS])
     check(queried.has(action), `no <queries> intent for ${action}`);
 
   const application = manifest.children.find((child) => child.tag === 'application');
