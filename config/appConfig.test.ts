@@ -144,6 +144,16 @@ describe('build settings', () => {
       { LUMORA_PASSKEYS: 'true' },
       ['webcredentials:shop.example.org', 'webcredentials:www.shop.example.org'],
     ],
+    // App links bring the site's saved passwords: AutoFill wants web credentials too.
+    [
+      { LUMORA_APP_LINKS: 'true' },
+      [
+        'applinks:shop.example.org',
+        'applinks:www.shop.example.org',
+        'webcredentials:shop.example.org',
+        'webcredentials:www.shop.example.org',
+      ],
+    ],
     [
       { LUMORA_PASSKEYS: 'true', LUMORA_APP_LINKS: 'true' },
       [

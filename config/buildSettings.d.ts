@@ -51,7 +51,9 @@ export declare function validateAppId(variable: string, value: string): string;
 export declare function readFlag(env: Env, variable: string, fallback?: boolean): boolean;
 /** The hosts whose https links open the app when app links are on. */
 export declare function appLinkHosts(settings: BuildSettings): string[];
-/** iOS's associated domains: app links and passkeys, each for the site and its inside hosts. */
+/** The hosts associated for web credentials: with passkeys or app links, the site and its inside hosts. */
+export declare function credentialHosts(settings: BuildSettings): string[];
+/** iOS's associated domains: app links and web credentials, each for the site and its inside hosts. */
 export declare function associatedDomains(settings: BuildSettings): string[];
 /** Every setting, checked; an error naming the first bad one. */
 export declare function readBuildSettings(env: Env, projectRoot?: string): BuildSettings;

@@ -224,12 +224,20 @@ function appLinkHosts({ appLinks, siteHost, insideHosts }) {
   return appLinks ? [siteHost, ...insideHosts] : [];
 }
 
-/** iOS's associated domains: app links and passkeys, each for the site and its inside hosts. */
+/**
+ * The hosts the app is associated with for web credentials: passkeys, and,
+ * with app links, the site's saved passwords (iPhone's AutoFill offers a
+ * site's passwords only in an app associated with it).
+ */
+function credentialHosts(settings) {
+  return settings.passkeys || settings.appLinks ? [settings.siteHost, ...settings.insideHosts] : [];
+}
+
+/** iOS's associated domains: app links, and web credentials, each for the site and its inside hosts. */
 function associatedDomains(settings) {
-  const hosts = [settings.siteHost, ...settings.insideHosts];
   return [
     ...appLinkHosts(settings).map((host) => `applinks:${host}`),
-    ...(settings.passkeys ? hosts.map((host) => `webcredentials:${host}`) : []),
+    ...credentialHosts(settings).map((host) => `webcredentials:${host}`),
   ];
 }
 
@@ -294,5 +302,6 @@ module.exports = {
   readFlag,
   appLinkHosts,
   associatedDomains,
+  credentialHosts,
   readBuildSettings,
 };

@@ -241,10 +241,13 @@ describe('the generated native projects', () => {
       ...withLinks,
       appLinkHosts: [],
       passkeyHosts: ['shop.example.org', 'www.shop.example.org'],
+      credentialHosts: ['shop.example.org', 'www.shop.example.org'],
     };
     expect(await nativeProjectProblems(root, withPasskeys)).toEqual([]);
     // The same tree read as a build without passkeys.
-    expect(await nativeProjectProblems(root, { ...withPasskeys, passkeyHosts: [] })).toEqual([
+    expect(
+      await nativeProjectProblems(root, { ...withPasskeys, passkeyHosts: [], credentialHosts: [] }),
+    ).toEqual([
       'ios/Lumora/Lumora.entitlements: associated domains webcredentials:shop.example.org, webcredentials:www.shop.example.org, expected none',
     ]);
     // A passkey host dropped from the entitlements is found.
@@ -261,9 +264,11 @@ describe('the generated native projects', () => {
     const root = await succeeded(build('appLinks'));
     expect(await nativeProjectProblems(root, withLinks)).toEqual([]);
     // The same tree read as a build without app links.
-    expect(await nativeProjectProblems(root, { ...withLinks, appLinkHosts: [] })).toEqual([
+    expect(
+      await nativeProjectProblems(root, { ...withLinks, appLinkHosts: [], credentialHosts: [] }),
+    ).toEqual([
       `${mainManifest}: verified links for shop.example.org, www.shop.example.org, expected none`,
-      'ios/Lumora/Lumora.entitlements: associated domains applinks:shop.example.org, applinks:www.shop.example.org, expected none',
+      'ios/Lumora/Lumora.entitlements: associated domains applinks:shop.example.org, applinks:www.shop.example.org, webcredentials:shop.example.org, webcredentials:www.shop.example.org, expected none',
     ]);
   });
 

@@ -30,6 +30,8 @@ export const withLinks: Expected = {
   siteHost: 'shop.example.org',
   insideHosts: ['www.shop.example.org'],
   appLinkHosts: ['shop.example.org', 'www.shop.example.org'],
+  // With app links, AutoFill's saved passwords: web credentials for the same hosts.
+  credentialHosts: ['shop.example.org', 'www.shop.example.org'],
 };
 
 // A stand-in Firebase file for the push build: prebuild only copies it.

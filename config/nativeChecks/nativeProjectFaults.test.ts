@@ -455,7 +455,7 @@ describe('the native-project check with app links on', () => {
       'an associated domain for a host that is not the site’s',
       edit(entitlements, 'applinks:www.shop.example.org', 'applinks:evil.test'),
       [
-        `${entitlements}: associated domains applinks:shop.example.org, applinks:evil.test, expected applinks:shop.example.org, applinks:www.shop.example.org`,
+        `${entitlements}: associated domains applinks:shop.example.org, applinks:evil.test, webcredentials:shop.example.org, webcredentials:www.shop.example.org, expected applinks:shop.example.org, applinks:www.shop.example.org, webcredentials:shop.example.org, webcredentials:www.shop.example.org`,
       ],
     ],
   ])('finds %s', async (_, plant, problems) => {

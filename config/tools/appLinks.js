@@ -46,8 +46,11 @@ function assetLinks(packageName, fingerprints, { links = true, passkeys = false 
   ];
 }
 
-/** /.well-known/apple-app-site-association: applinks and webcredentials, as asked. */
-function appleAppSiteAssociation(teamId, bundleId, { links = true, passkeys = false } = {}) {
+/**
+ * /.well-known/apple-app-site-association: applinks and webcredentials (the
+ * site's saved passwords in AutoFill, and passkeys), as asked.
+ */
+function appleAppSiteAssociation(teamId, bundleId, { links = true, credentials = false } = {}) {
   if (!TEAM_ID.test(teamId)) {
     throw new Error(
       `--team-id must be a 10-character Apple team id; got ${JSON.stringify(teamId)}`,
@@ -56,7 +59,7 @@ function appleAppSiteAssociation(teamId, bundleId, { links = true, passkeys = fa
   const app = `${teamId}.${bundleId}`;
   return {
     ...(links && { applinks: { details: [{ appIDs: [app], components: [{ '/': '*' }] }] } }),
-    ...(passkeys && { webcredentials: { apps: [app] } }),
+    ...(credentials && { webcredentials: { apps: [app] } }),
   };
 }
 
@@ -116,7 +119,9 @@ function main(argv, env = process.env) {
   const exp = readAppConfig();
   const wanted = {
     links: associatedHosts(exp, 'applinks').length > 0,
-    passkeys: associatedHosts(exp, 'webcredentials').length > 0,
+    passkeys: exp.extra.passkeys === true,
+    // With app links, iPhone's AutoFill offers the site's saved passwords too.
+    credentials: associatedHosts(exp, 'webcredentials').length > 0,
   };
   if (!wanted.links && !wanted.passkeys) {
     throw new Error(

@@ -79,6 +79,9 @@ describe('the association files', () => {
       sha256_cert_fingerprints: [FINGERPRINT],
     });
     expect(apple.applinks.details[0].appIDs).toEqual(['ABCDE12345.org.example.shop']);
+    // Web credentials for the site's saved passwords in AutoFill; passkeys' Android relation stays out.
+    expect(apple.webcredentials).toEqual({ apps: ['ABCDE12345.org.example.shop'] });
+    expect(android[0].relation).toEqual(['delegate_permission/common.handle_all_urls']);
   });
 
   it('says which settings it left at their defaults', async () => {

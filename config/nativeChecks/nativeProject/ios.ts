@@ -408,13 +408,13 @@ function appleSignInProblems({ relative, entitlements }: Entitlements, on: boole
 
 function associatedDomainProblems(
   { relative, entitlements }: Entitlements,
-  { appLinkHosts, passkeyHosts }: Expected,
+  { appLinkHosts, passkeyHosts, credentialHosts = passkeyHosts }: Expected,
 ): string[] {
   const domains = entitlements['com.apple.developer.associated-domains'];
   const found = Array.isArray(domains) ? domains.map(String) : [];
   const wanted = [
     ...appLinkHosts.map((host) => `applinks:${host}`),
-    ...passkeyHosts.map((host) => `webcredentials:${host}`),
+    ...credentialHosts.map((host) => `webcredentials:${host}`),
   ];
   return sameHosts(found, wanted)
     ? []

@@ -16,8 +16,10 @@ export interface Expected {
   pageBackgroundColor: string;
   /** Hosts whose https links open the app (verified); empty when app links are off. */
   appLinkHosts: readonly string[];
-  /** Hosts whose passkeys work in the web view (webcredentials); empty when passkeys are off. */
+  /** Hosts whose passkeys work in the web view; empty when passkeys are off. */
   passkeyHosts: readonly string[];
+  /** Hosts associated for web credentials (passkeys, and saved passwords with app links); the passkey hosts by default. */
+  credentialHosts?: readonly string[];
   /** Push notifications are on (LUMORA_PUSH). */
   push: boolean;
   /** A page's live capture may ask for the camera (LUMORA_CAMERA) and the microphone (LUMORA_MICROPHONE). */

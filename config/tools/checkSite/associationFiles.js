@@ -48,7 +48,8 @@ async function checkAssetLinks(host, settings, routes, report, needs) {
   const file = await fetchWellKnown(host, 'assetlinks.json', routes, report, fix);
   if (file === null) return;
   const statements = Array.isArray(file.json) ? file.json : [];
-  for (const need of needs) {
+  // Web credentials are iOS's alone.
+  for (const need of needs.filter((kind) => kind in RELATIONS)) {
     const { relation, what } = RELATIONS[need];
     const ours = statements.find(
       (statement) =>
@@ -80,7 +81,7 @@ async function checkAssetLinks(host, settings, routes, report, needs) {
   }
 }
 
-/** `needs`: which of links and passkeys this host's file must grant. */
+/** `needs`: which of links, passkeys and web credentials this host's file must grant. */
 async function checkAppleAssociation(host, settings, routes, report, needs) {
   const fix = 'serve what npm run app-links prints at /.well-known/apple-app-site-association';
   const file = await fetchWellKnown(host, 'apple-app-site-association', routes, report, fix);
@@ -88,18 +89,20 @@ async function checkAppleAssociation(host, settings, routes, report, needs) {
   const suffix = `.${settings.bundleId}`;
   const isOurs = (id) =>
     typeof id === 'string' && id.endsWith(suffix) && TEAM_ID.test(id.slice(0, -suffix.length));
-  if (needs.includes('passkeys')) {
+  if (needs.includes('credentials')) {
+    // Passkeys need it; without it, AutoFill offers no saved passwords.
+    const what = needs.includes('passkeys') ? 'passkeys' : 'saved passwords';
     const apps = Array.isArray(file.json?.webcredentials?.apps)
       ? file.json.webcredentials.apps
       : [];
     const ids = apps.filter(isOurs);
     if (ids.length === 0) {
-      report.block(
-        `${file.url} does not grant the app passkeys: "webcredentials": {"apps": [...]} needs "<team id>.${settings.bundleId}".`,
+      (needs.includes('passkeys') ? report.block : report.need)(
+        `${file.url} does not grant the app ${what}: "webcredentials": {"apps": [...]} needs "<team id>.${settings.bundleId}".`,
         fix,
       );
     } else {
-      report.ok(`${file.url} names ${ids.join(', ')} for passkeys.`);
+      report.ok(`${file.url} names ${ids.join(', ')} for ${what}.`);
     }
   }
   if (!needs.includes('links')) return;
@@ -125,11 +128,12 @@ async function checkAppleAssociation(host, settings, routes, report, needs) {
 
 /** Both files of each host the build associates, for what each host needs. */
 async function checkAssociations(settings, routes, report) {
-  const hosts = [...new Set([...settings.appLinkHosts, ...settings.passkeyHosts])];
+  const hosts = [...new Set([...settings.appLinkHosts, ...settings.credentialHosts])];
   for (const host of hosts) {
     const needs = [
       ...(settings.appLinkHosts.includes(host) ? ['links'] : []),
       ...(settings.passkeyHosts.includes(host) ? ['passkeys'] : []),
+      ...(settings.credentialHosts.includes(host) ? ['credentials'] : []),
     ];
     await checkAssetLinks(host, settings, routes, report, needs);
     await checkAppleAssociation(host, settings, routes, report, needs);

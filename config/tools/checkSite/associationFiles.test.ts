@@ -124,6 +124,43 @@ describe('check-site on the association files', () => {
       ],
     ],
     [
+      'app links whose Apple file grants no web credentials: AutoFill offers no saved passwords',
+      {
+        [`http://${SITE}`]: good,
+        ...wellKnown(
+          SITE,
+          assetLinks('org.example.shop'),
+          association('ABCDE12345.org.example.shop'),
+        ),
+      },
+      appLinks,
+      0,
+      [
+        'NEEDS  https://shop.example.org/.well-known/apple-app-site-association does not grant the app saved passwords: "webcredentials": {"apps": [...]} needs "<team id>.org.example.shop".',
+      ],
+    ],
+    [
+      'app links whose Apple file grants web credentials too',
+      {
+        [`http://${SITE}`]: good,
+        ...wellKnown(
+          SITE,
+          assetLinks('org.example.shop'),
+          json({
+            applinks: {
+              details: [{ appIDs: ['ABCDE12345.org.example.shop'], components: [{ '/': '*' }] }],
+            },
+            webcredentials: { apps: ['ABCDE12345.org.example.shop'] },
+          }),
+        ),
+      },
+      appLinks,
+      0,
+      [
+        'OK     https://shop.example.org/.well-known/apple-app-site-association names ABCDE12345.org.example.shop for saved passwords.',
+      ],
+    ],
+    [
       'passkeys with files made for app links only',
       {
         ...httpsHome,

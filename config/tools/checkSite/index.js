@@ -25,7 +25,8 @@ function readSettings(projectRoot) {
     androidPackage: exp.android?.package,
     bundleId: exp.ios?.bundleIdentifier,
     appLinkHosts: associatedHosts(exp, 'applinks'),
-    passkeyHosts: associatedHosts(exp, 'webcredentials'),
+    passkeyHosts: exp.extra.passkeys === true ? associatedHosts(exp, 'webcredentials') : [],
+    credentialHosts: associatedHosts(exp, 'webcredentials'),
   };
 }
 
