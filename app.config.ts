@@ -131,6 +131,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     locales: {
       en: {
         ios: {
+          // The buttons of a page's alert, confirm and prompt (the library's patch reads them).
+          'Localizable.strings': iosTexts.dialogButtons.en,
           CFBundleDisplayName: appName.en,
           ...englishTexts,
           ...(!production && {
@@ -143,6 +145,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
       'zh-Hans': {
         ios: {
+          'Localizable.strings': iosTexts.dialogButtons['zh-Hans'],
           CFBundleDisplayName: appName.zh,
           ...usageTexts('zh-Hans', settings),
           // Development builds only: the dev client finds the computer's server.

@@ -147,6 +147,11 @@ describe('the native-project check', () => {
       ],
     ],
     [
+      'a page’s dialogs in English on Chinese phones',
+      edit('ios/Lumora/Supporting/zh-Hans.lproj/Localizable.strings', 'OK = "好";', 'OK = "OK";'),
+      ['ios/Lumora/Supporting/zh-Hans.lproj/Localizable.strings: OK is not "好"'],
+    ],
+    [
       'no URL scheme for sign-in answers on iOS',
       editPlist((info) => {
         info.CFBundleURLTypes = [{ CFBundleURLSchemes: ['exp+lumora'] }];

@@ -5,6 +5,7 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { IOSConfig } from 'expo/config-plugins';
 
+import iosTexts from '../../iosTexts.json';
 import { IOS_ORIENTATIONS } from '../../plugins/withPortraitOrientation';
 import {
   appNameOf,
@@ -329,6 +330,27 @@ function localizedPromptProblems(
   return problems;
 }
 
+/** The buttons of a page's JavaScript dialogs in each of the app's languages (the patch reads Localizable.strings). */
+function dialogButtonProblems(root: string, dir: string, project: string): string[] {
+  const problems: string[] = [];
+  for (const [language, buttons] of Object.entries(iosTexts.dialogButtons)) {
+    const file = path.join(dir, 'Supporting', `${language}.lproj`, 'Localizable.strings');
+    const relative = path.relative(root, file);
+    if (!fs.existsSync(file)) {
+      problems.push(`${relative}: missing, so a page's dialogs say "Ok" and "Cancel"`);
+      continue;
+    }
+    if (!project.includes(`path = "${language}.lproj/Localizable.strings"`)) {
+      problems.push(`${relative}: not among the app target’s resources`);
+    }
+    const strings = readStrings(fs.readFileSync(file, 'utf8'));
+    for (const [key, text] of Object.entries(buttons)) {
+      if (strings?.get(key) !== text) problems.push(`${relative}: ${key} is not "${text}"`);
+    }
+  }
+  return problems;
+}
+
 /** The app's privacy manifest: required reasons declared, no tracking. */
 function privacyManifestProblems(root: string, dir: string, project: string): string[] {
   const file = path.join(dir, 'PrivacyInfo.xcprivacy');
@@ -433,6 +455,7 @@ export async function iosProblems(root: string, expected: Expected): Promise<str
     ...appleSignInProblems(entitlements, expected.appleSignIn === true),
     ...localizedPromptProblems(root, dir, project, expected),
     ...privacyManifestProblems(root, dir, project),
+    ...dialogButtonProblems(root, dir, project),
     ...(await storyboardProblems(root, dir, expected)),
     ...infoPlistProblems(root, dir, expected),
     ...appIconProblems(root, dir),
