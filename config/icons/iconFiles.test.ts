@@ -22,6 +22,16 @@ async function at(file: string, x: number, y: number) {
   return [...data.subarray((y * 1024 + x) * 4, (y * 1024 + x) * 4 + 4)];
 }
 
+/** A 1024 px PNG of `svg` in `root`. */
+async function png(name: string, svg: string) {
+  const file = path.join(root, name);
+  await sharp(Buffer.from(svg), { density: 72 * 102.4 })
+    .resize(1024, 1024)
+    .png()
+    .toFile(file);
+  return file;
+}
+
 describe('icon files', () => {
   it('are the committed assets for the app’s own mark and colours', () => {
     expect(iconFiles({ icon: null, colors: own }, root)).toEqual({
@@ -55,14 +65,11 @@ describe('icon files', () => {
   });
 
   it('make every icon from the owner’s image, once, in the colours set', async () => {
-    const image = path.join(root, 'owner.png');
     // A red disc on transparency: the shape the layers must keep.
-    const disc =
-      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="#FF0000"/></svg>';
-    await sharp(Buffer.from(disc), { density: 72 * 102.4 })
-      .resize(1024, 1024)
-      .png()
-      .toFile(image);
+    const image = await png(
+      'owner.png',
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="#FF0000"/></svg>',
+    );
     const colors = { accent: '#F59E0B', background: '#1E1B4B' };
 
     const files = iconFiles({ icon: image, colors }, root);
@@ -84,15 +91,6 @@ describe('icon files', () => {
     ).not.toBe(files.icon);
   });
 
-  /** A 1024 px PNG of `svg` in `root`. */
-  async function png(name: string, svg: string) {
-    const file = path.join(root, name);
-    await sharp(Buffer.from(svg), { density: 72 * 102.4 })
-      .resize(1024, 1024)
-      .png()
-      .toFile(file);
-    return file;
-  }
   // A finished icon: a white "J" on an opaque orange square, corner to corner.
   const FINISHED =
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="#F97316"/><rect x="4" y="2" width="2" height="6" fill="#FFFFFF"/></svg>';
