@@ -44,6 +44,7 @@ const PAGE_SCRIPTS = [
   'pageScript/themeColor.js',
   'pageScript/ownTools.js',
   'pageScript/noLocation.js',
+  'pageScript/print.js',
 ];
 
 export default tseslint.config(

@@ -13,6 +13,7 @@ const scripts = [
   { name: 'fileHandOff', exportName: 'fileHandOffSource', folder: 'files' },
   { name: 'themeColor', exportName: 'themeColorSource', folder: 'themeColor' },
   { name: 'noLocation', exportName: 'noLocationSource', folder: 'location' },
+  { name: 'print', exportName: 'printSource', folder: 'print' },
 ].map(({ name, exportName, folder }) => ({
   name,
   exportName,

@@ -11,6 +11,7 @@ import { pullProbeSource } from '../src/pullToRefresh/pullProbeSource';
 import { webShareSource } from '../src/share/webShareSource';
 import { themeColorSource } from '../src/themeColor/themeColorSource';
 import { noLocationSource } from '../src/location/noLocationSource';
+import { printSource } from '../src/print/printSource';
 
 const bundled: Record<string, string> = {
   fileHandOffSource,
@@ -19,6 +20,7 @@ const bundled: Record<string, string> = {
   webShareSource,
   themeColorSource,
   noLocationSource,
+  printSource,
 };
 
 describe('the bundled page scripts', () => {

@@ -82,22 +82,54 @@ describe('the react-native-webview patch', () => {
       ],
     ],
     [
-      "the page's location, camera and microphone requests go to the prompts that answer each once",
+      "the page's location, camera and microphone requests go to the prompts that answer each once, and back leaves a full-screen video first",
       files.chromeClient,
       [
+        'imports',
         'mCustomViewCallback', // the comment above the new field
+        'mLeaveFullscreenOnBack',
         'mPermissions',
         'RNCWebChromeClient',
         'onPermissionRequest',
         'onGeolocationPermissionsShowPrompt',
+        'onHostDestroy', // the comment above the new method
+        'leaveFullscreenOnBack',
+        'stopLeavingFullscreenOnBack',
       ],
       {
         added: [
+          '+import androidx.activity.ComponentActivity;',
+          '+import androidx.activity.OnBackPressedCallback;',
+          '+// While a video is full screen, back leaves it before anything else hears the press.',
+          '+private OnBackPressedCallback mLeaveFullscreenOnBack;',
           '+// Location, camera and microphone prompts, one at a time, each page request answered once.',
           '+protected final RNCWebViewPermissions mPermissions;',
           '+this.mPermissions = new RNCWebViewPermissions(webView);',
           '+mPermissions.onPermissionRequest(request, mAllowsProtectedMedia);',
           '+mPermissions.onGeolocationPermissionsShowPrompt(origin, callback);',
+          '+/** Called once a video is full screen: the next back press hides it. */',
+          '+protected void leaveFullscreenOnBack(Activity activity) {',
+          '+if (mLeaveFullscreenOnBack != null || !(activity instanceof ComponentActivity)) {',
+          '+return;',
+          '+}',
+          '+mLeaveFullscreenOnBack = new OnBackPressedCallback(true) {',
+          '+@Override',
+          '+public void handleOnBackPressed() {',
+          '+onHideCustomView();',
+          '+}',
+          '+};',
+          "+// The dispatcher asks the last callback added first, so this comes before React Native's.",
+          '+((ComponentActivity) activity).getOnBackPressedDispatcher().addCallback(mLeaveFullscreenOnBack);',
+          '+}',
+          '+',
+          "+/** Called once the video is back in its page: back walks the page's history again. */",
+          '+protected void stopLeavingFullscreenOnBack() {',
+          '+if (mLeaveFullscreenOnBack != null) {',
+          '+mLeaveFullscreenOnBack.remove();',
+          '+mLeaveFullscreenOnBack = null;',
+          '+}',
+          '+}',
+          '+',
         ],
         // What moved to RNCWebViewPermissions, and nothing else, goes.
         removedFrom: [
@@ -158,12 +190,17 @@ describe('the react-native-webview patch', () => {
       ],
     ],
     [
-      'downloads carry the cookies of their full address, paths included; a form equal to the one last posted is not posted again; the document-start script is registered for its origins',
+      'downloads carry the cookies of their full address, paths included; a form equal to the one last posted is not posted again; the document-start script is registered for its origins; back leaves a full-screen video; the print command opens the print sheet',
       files.manager,
-      // setSource: the comment above the new field.
+      // setSource: the comment above the new field; onDropViewInstance: the
+      // companion's command numbers, which follow it.
       [
         'imports',
         'createViewInstance',
+        'setupWebChromeClient',
+        'onDropViewInstance',
+        'getCommandsMap',
+        'receiveCommand',
         'setSource',
         'lastPostedForms',
         'loadSource',
@@ -176,6 +213,11 @@ describe('the react-native-webview patch', () => {
         '-val cookie = CookieManager.getInstance().getCookie(baseUrl)',
         '+// The full address: cookies set for a path go with it too.',
         '+val cookie = CookieManager.getInstance().getCookie(urlObj.toString())',
+        '+leaveFullscreenOnBack(activity)',
+        '+stopLeavingFullscreenOnBack()',
+        '+val COMMAND_PRINT = 1003',
+        '+.put("print", COMMAND_PRINT)',
+        '+"print" -> RNCPrintSheet.open(webView)',
         '+// The form each web view last posted, so the same one is never sent twice.',
         '+private val lastPostedForms = WeakHashMap<RNCWebView, String?>()',
         '+',
@@ -203,7 +245,7 @@ describe('the react-native-webview patch', () => {
       ],
     ],
     [
-      'iOS: a web view goes only after its context menus are closed (#3918), download events say whether they are for the main frame (native side), live capture of a kind the app leaves out is refused, and a page’s dialogs have the app’s own button texts',
+      'iOS: a web view goes only after its context menus are closed (#3918), download events say whether they are for the main frame (native side), live capture of a kind the app leaves out is refused, a page’s dialogs have the app’s own button texts, and the print command opens the print sheet',
       files.impl,
       [
         'ContextMenuDismissalSeconds',
@@ -211,6 +253,8 @@ describe('the react-native-webview patch', () => {
         'removeFromSuperview',
         'webView:requestMediaCapturePermissionForOrigin:initiatedByFrame:type:decisionHandler:',
         'webView:decidePolicyForNavigationResponse:decisionHandler:',
+        'print',
+        'clearCache:', // the blank line after the new method
         'webView:runJavaScriptAlertPanelWithMessage:initiatedByFrame:completionHandler:',
         'webView:runJavaScriptConfirmPanelWithMessage:initiatedByFrame:completionHandler:',
         'webView:runJavaScriptTextInputPanelWithPrompt:defaultText:initiatedByFrame:completionHandler:',
@@ -237,6 +281,9 @@ describe('the react-native-webview patch', () => {
         '+}',
         '+#endif // !TARGET_OS_OSX',
         '+',
+        // The new instance variable, read as part of the helper above it.
+        '+// The print sheet is open: a page asking again meanwhile gets nothing.',
+        '+BOOL _printSheetOpen;',
         '+#if !TARGET_OS_OSX',
         '+// iOS 26 ends the app when a web view goes while its link preview menu',
         '+// is up (#3918): close the menus, hide the view, and take it down (and',
@@ -279,34 +326,76 @@ describe('the react-native-webview patch', () => {
         '+}',
         '+}',
         '+@"isForMainFrame": @(navigationResponse.forMainFrame),',
+        '+- (void)print',
+        '+{',
+        '+#if !TARGET_OS_OSX',
+        '+if (_printSheetOpen || _webView == nil || ![UIPrintInteractionController isPrintingAvailable]) {',
+        '+return;',
+        '+}',
+        '+UIPrintInfo *printInfo = [UIPrintInfo printInfo];',
+        '+printInfo.outputType = UIPrintInfoOutputGeneral;',
+        "+// What the print queue shows: the page's title, or else its host.",
+        '+printInfo.jobName = _webView.title.length > 0 ? _webView.title : (_webView.URL.host ?: @"");',
+        '+UIPrintInteractionController *printController = [UIPrintInteractionController sharedPrintController];',
+        '+printController.printInfo = printInfo;',
+        '+printController.printFormatter = [_webView viewPrintFormatter];',
+        '+_printSheetOpen = YES;',
+        '+__weak RNCWebViewImpl *weakSelf = self;',
+        '+BOOL presented = [printController presentAnimated:YES',
+        '+completionHandler:^(UIPrintInteractionController *controller, BOOL completed, NSError *error) {',
+        '+RNCWebViewImpl *strongSelf = weakSelf;',
+        '+if (strongSelf != nil) {',
+        '+strongSelf->_printSheetOpen = NO;',
+        '+}',
+        '+}];',
+        '+if (!presented) {',
+        '+_printSheetOpen = NO;',
+        '+}',
+        '+#endif // !TARGET_OS_OSX',
+        '+}',
+        '+',
       ],
     ],
     [
-      'iOS download events say whether they are for the main frame (new-architecture event)',
+      'iOS download events say whether they are for the main frame, and the component takes the print command (new architecture)',
       files.fabricView,
-      ['updateProps:oldProps:'],
+      ['updateProps:oldProps:', 'print'],
       [
         '-.downloadUrl = nullSafeString([dictionary valueForKey:@"downloadUrl"])',
         '+.downloadUrl = nullSafeString([dictionary valueForKey:@"downloadUrl"]),',
         '+.isForMainFrame = static_cast<bool>([[dictionary valueForKey:@"isForMainFrame"] boolValue])',
+        '+- (void)print {',
+        '+[_view print];',
+        '+}',
+        '+',
       ],
     ],
     [
-      'iOS download events say whether they are for the main frame, and the component takes webAuthenticationSupport and documentStartOrigins (codegen spec)',
+      'iOS download events say whether they are for the main frame, and the component takes webAuthenticationSupport, documentStartOrigins and the print command (codegen spec)',
       files.spec,
-      ['WebViewDownloadEvent', 'NativeProps'],
+      ['WebViewDownloadEvent', 'NativeProps', 'NativeCommands'],
       [
         '+isForMainFrame: boolean;',
         "+webAuthenticationSupport?: WithDefault<'none' | 'app' | 'browser', 'none'>;",
         '+documentStartOrigins?: ReadonlyArray<string>;',
+        "+// The phone's print sheet for the page shown.",
+        '+print: (viewRef: React.ElementRef<HostComponent<NativeProps>>) => void;',
+        "+'print',",
       ],
     ],
     ...[files.oldArchManager, files.newArchManager].map(
       (file): [string, string, string[], string[]] => [
-        `Android takes webAuthenticationSupport and documentStartOrigins (${file.includes('oldarch') ? 'old' : 'new'} architecture)`,
+        `Android takes webAuthenticationSupport and documentStartOrigins${file.includes('oldarch') ? ' (old architecture)' : ', and the print command (new architecture)'}`,
         file,
-        // The blank line after each new method reads as the end of the one before.
-        ['setPaymentRequestEnabled', 'setWebAuthenticationSupport', 'setDocumentStartOrigins'],
+        // The blank line after each new method reads as the end of the one
+        // before; the file's last methods are indented by two, so the print
+        // command reads as part of the last one indented by four.
+        [
+          'setPaymentRequestEnabled',
+          'setWebAuthenticationSupport',
+          'setDocumentStartOrigins',
+          ...(file.includes('newarch') ? ['setUserAgent'] : []),
+        ],
         [
           ...(file.includes('newarch') ? ['+@Override'] : []),
           '+@ReactProp(name = "webAuthenticationSupport")',
@@ -320,6 +409,15 @@ describe('the react-native-webview patch', () => {
           '+mRNCWebViewManagerImpl.setDocumentStartOrigins(view, value);',
           '+}',
           '+',
+          ...(file.includes('newarch')
+            ? [
+                '+@Override',
+                '+public void print(RNCWebViewWrapper view) {',
+                '+RNCPrintSheet.open(view.getWebView());',
+                '+}',
+                '+',
+              ]
+            : []),
         ],
       ],
     ),
@@ -349,14 +447,37 @@ describe('the react-native-webview patch', () => {
       ],
     ]),
     [
-      'the component takes its props in TypeScript again',
+      'the component takes its props in TypeScript again, and has print()',
       files.types,
       ['class declaration'],
       [
         '-declare class WebView<P = undefined> extends Component<WebViewProps & P> {',
         '+declare class WebView<P = {}> extends Component<WebViewProps & P> {',
+        '+',
+        '+/**',
+        "+* Opens the phone's print sheet for the page shown (Android's print",
+        "+* manager, iOS's print controller).",
+        '+*/',
+        '+print: () => void;',
       ],
     ],
+    ['iOS takes the print command (header)', files.implHeader, ['print'], ['+- (void)print;']],
+    [
+      'iOS takes the print command (old architecture)',
+      files.oldArchAppleManager,
+      // The commands are macro lines after the last method.
+      ['view'],
+      ['+QUICK_RCT_EXPORT_COMMAND_METHOD(print)'],
+    ],
+    ...[files.androidComponent, files.iosComponent].map(
+      (file): [string, string, string[], string[]] => [
+        `the component's handle has print() (${path.basename(file)})`,
+        file,
+        // The component is one forwardRef call after the imports.
+        ['imports'],
+        ['+print: () => webViewRef.current && Commands.print(webViewRef.current),'],
+      ],
+    ),
   ])('%s', (_, file, members, expected) => {
     const { added: lines, removedFrom } = Array.isArray(expected)
       ? { added: expected, removedFrom: undefined }

@@ -32,6 +32,7 @@ const COMPILED = [
   files.permissions,
   files.documentStart,
   files.heldRequests,
+  files.printSheet,
   'config/plugins/permissionRequests/LumoraPermissionRequests.java',
 ];
 
@@ -46,6 +47,7 @@ describe('the react-native-webview patch, built', () => {
       files.permissions,
       files.documentStart,
       files.heldRequests,
+      files.printSheet,
       files.oldArchManager,
       files.newArchManager,
     ];
@@ -203,6 +205,65 @@ describe('the react-native-webview patch, built', () => {
     }
   });
 
+  it('backs out of a full-screen video before the page’s history, and opens one print sheet at a time, run against stubs with behaviour', () => {
+    // config/nativeChecks/webViewPatchDrive/ScreenCases.java: the back dispatcher
+    // as AndroidX has it (the last callback added hears the press first) with
+    // React Native's callback added when the activity starts, and a print
+    // manager whose jobs stay created while their sheet is open.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-java-screen-'));
+    try {
+      const out = path.join(dir, 'out');
+      javac(out, [
+        ...COMPILED.map((file) => path.join(projectRoot, file)),
+        path.join(__dirname, 'webViewPatchDrive', 'ScreenCases.java'),
+      ]);
+      const lines = execFileSync('java', ['-cp', out, 'ScreenCases'], { encoding: 'utf8' })
+        .trim()
+        .split('\n');
+      expect(lines).toEqual([
+        // Before, back walked the page's history under the video, which stayed full screen.
+        'back in full screen: video|1|history 0',
+        'back in full screen: the next back|1|video 1',
+        'video left by the page, then back|1|video 1',
+        'a second video while one is full screen: refused|1|callbacks 2',
+        'a second video while one is full screen: back twice|1|history 1',
+        'web view destroyed in full screen|1|callbacks 1',
+        'full screen in an activity without a back dispatcher|1|no crash',
+        // Before, window.print() did nothing.
+        "print: the page's title|1|true [Boarding pass <- Boarding pass]",
+        'print: again while the sheet is open|1|false',
+        'print: after the sheet was cancelled|2|true',
+        'print: no title|4|example.com <- example.com, Page <- Page',
+        'print: no activity|4|false',
+      ]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives codegen a spec from which the print command reaches the manager and the component view', () => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- the codegen's own CommonJS entry points */
+    const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+    const javaDelegate = require('@react-native/codegen/lib/generators/components/GeneratePropsJavaDelegate');
+    const javaInterface = require('@react-native/codegen/lib/generators/components/GeneratePropsJavaInterface');
+    const objcHelpers = require('@react-native/codegen/lib/generators/components/GenerateComponentHObjCpp');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const schema = new TypeScriptParser().parseFile(path.join(projectRoot, files.spec));
+    const text = (generator: { generate(...args: unknown[]): Map<string, string> }) =>
+      [
+        ...generator.generate('RNCWebViewSpec', schema, 'com.facebook.react.viewmanagers').values(),
+      ].join('\n');
+    expect(text(javaInterface)).toContain('void print(T view);');
+    expect(text(javaDelegate)).toMatch(/case "print":\s*mViewManager\.print\(view\);/);
+    expect(installed(files.newArchManager)).toContain(
+      'public void print(RNCWebViewWrapper view) {',
+    );
+    const helpers = text(objcHelpers);
+    expect(helpers).toContain('- (void)print;');
+    expect(helpers).toMatch(/\[commandName isEqualToString:@"print"\]/);
+    expect(installed(files.fabricView)).toContain('- (void)print {');
+  });
+
   it('gives codegen a spec from which the new architecture’s manager interface has the setter the patch implements', () => {
     /* eslint-disable @typescript-eslint/no-require-imports -- the codegen's own CommonJS entry points */
     const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
@@ -229,7 +290,7 @@ describe('the react-native-webview patch, built', () => {
     );
   });
 
-  it('puts webAuthenticationSupport and documentStartOrigins in the built view config and its types, and nothing else', () => {
+  it('puts webAuthenticationSupport, documentStartOrigins and the print command in the built view config and its types, and nothing else', () => {
     const changed = (file: string) => (byFile.get(file) ?? []).map((change) => change.text);
     expect(changed(files.builtSpec)).toHaveLength(2);
     const [removed, added] = changed(files.builtSpec);
@@ -240,16 +301,43 @@ describe('the react-native-webview patch, built', () => {
         .replace(
           'paymentRequestEnabled:true}',
           'paymentRequestEnabled:true,webAuthenticationSupport:true,documentStartOrigins:true}',
+        )
+        .replace(
+          'dispatchCommand(ref,"clearHistory",[]);}};',
+          'dispatchCommand(ref,"clearHistory",[]);},print:function print(ref){dispatchCommand(ref,"print",[]);}};',
         ),
     );
     expect(changed(files.builtSpecTypes)).toEqual([
       "+webAuthenticationSupport?: WithDefault<'none' | 'app' | 'browser', 'none'>;",
       '+documentStartOrigins?: ReadonlyArray<string>;',
+      '+print: (viewRef: React.ElementRef<HostComponent<NativeProps>>) => void;',
     ]);
   });
 
+  it.each([
+    [files.builtAndroidComponent, 'clearHistory(webViewRef.current);}'],
+    [files.builtIosComponent, 'clearCache(webViewRef.current,includeDiskFiles);}'],
+  ])('gives the built handle print() and nothing else (%s)', (file, last) => {
+    const changed = (byFile.get(file) ?? []).map((change) => change.text);
+    expect(changed).toHaveLength(2);
+    const [removed, added] = changed;
+    expect(added.slice(1)).toBe(
+      removed
+        .slice(1)
+        .replace(
+          `${last}};`,
+          `${last},print:function print(){return webViewRef.current&&_RNCWebViewNativeComponent.Commands.print(webViewRef.current);}};`,
+        ),
+    );
+  });
+
   it('leaves Objective-C whose brackets balance', () => {
-    for (const file of [files.fabricView, files.impl]) {
+    for (const file of [
+      files.fabricView,
+      files.impl,
+      files.implHeader,
+      files.oldArchAppleManager,
+    ]) {
       expect([file, bracketFaults(installed(file))]).toEqual([file, []]);
     }
     // A dropped bracket in the patched line is caught.
@@ -257,13 +345,16 @@ describe('the react-native-webview patch, built', () => {
     expect(bracketFaults(broken)).not.toEqual([]);
   });
 
-  it.each([files.spec, files.types])('leaves %s parsing', (file) => {
-    const source = ts.createSourceFile(
-      path.basename(file),
-      installed(file),
-      ts.ScriptTarget.Latest,
-      true,
-    ) as ts.SourceFile & { parseDiagnostics: ts.Diagnostic[] };
-    expect(source.parseDiagnostics).toEqual([]);
-  });
+  it.each([files.spec, files.types, files.androidComponent, files.iosComponent])(
+    'leaves %s parsing',
+    (file) => {
+      const source = ts.createSourceFile(
+        path.basename(file),
+        installed(file),
+        ts.ScriptTarget.Latest,
+        true,
+      ) as ts.SourceFile & { parseDiagnostics: ts.Diagnostic[] };
+      expect(source.parseDiagnostics).toEqual([]);
+    },
+  );
 });

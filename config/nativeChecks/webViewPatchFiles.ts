@@ -29,6 +29,13 @@ export const files = {
   webAuthentication: `${java}RNCWebAuthenticationSupport.java`,
   documentStart: `${java}RNCDocumentStartScripts.java`,
   heldRequests: `${java}RNCHeldPermissionRequests.java`,
+  printSheet: `${java}RNCPrintSheet.java`,
+  implHeader: `${apple}RNCWebViewImpl.h`,
+  oldArchAppleManager: `${apple}RNCWebViewManager.mm`,
+  androidComponent: 'node_modules/react-native-webview/src/WebView.android.tsx',
+  iosComponent: 'node_modules/react-native-webview/src/WebView.ios.tsx',
+  builtAndroidComponent: 'node_modules/react-native-webview/lib/WebView.android.js',
+  builtIosComponent: 'node_modules/react-native-webview/lib/WebView.ios.js',
   permissions: `${java}RNCWebViewPermissions.java`,
   oldArchManager:
     'node_modules/react-native-webview/android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
@@ -104,7 +111,7 @@ export function enclosingMember(source: string, lineNumber: number): string {
     if (kotlin) return kotlin[1];
     const cFunction = /^static\b[^(=;]*?(\w+)\s*(?:\(|=|;)/.exec(line);
     if (cFunction) return cFunction[1];
-    if (/^[-+] ?\([^)]*\)\s*\w+\s*$/.test(line)) return /\)\s*(\w+)/.exec(line)![1];
+    if (/^[-+] ?\([^)]*\)\s*\w+\s*[{;]?\s*$/.test(line)) return /\)\s*(\w+)/.exec(line)![1];
     if (/^[-+] ?\(/.test(line)) {
       let signature = '';
       for (let j = i; j < lines.length && !signature.includes('{'); j += 1) signature += lines[j];

@@ -45,6 +45,8 @@ export interface WebViewController {
   postForm(url: string, body: string): Promise<void>;
   /** The address shown, as the engine last reported it. */
   shownUrl(): string | undefined;
+  /** Opens the phone's print sheet for the page shown (our patch of the library). */
+  print(): Promise<void>;
 }
 
 export interface NavigationRequest {
@@ -158,6 +160,9 @@ function createController() {
       if (!removed) post?.(formPostSource(url, body));
     },
     shownUrl: () => shown,
+    print: async () => {
+      live()?.print();
+    },
   };
   return {
     controller,
@@ -228,6 +233,10 @@ export const webViewSettings: WebViewProps = {
   mediaPlaybackRequiresUserAction: true,
   // iOS plays video fullscreen only unless told otherwise; Safari plays inline.
   allowsInlineMediaPlayback: true,
+  // Android's web view offers a video's full-screen button only when the app
+  // shows the video's view; the library does, and lets the screen rotate
+  // while it plays (back leaves full screen first: our patch of the library).
+  allowsFullscreenVideo: true,
   geolocationEnabled: true,
   minimumFontSize: 8,
   textZoom: 100,

@@ -99,6 +99,8 @@ describe('the site screen', () => {
         androidLayerType: 'hardware',
         // A checkout's Payment Request (Google Pay), as in Chrome.
         paymentRequestEnabled: true,
+        // A video's full-screen button, as in Chrome.
+        allowsFullscreenVideo: true,
       });
     } else {
       // Video plays in the page, as in Safari, still only after a tap.

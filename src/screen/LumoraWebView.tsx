@@ -56,6 +56,7 @@ import { useSignIn } from '../signIn/useSignIn';
 import { useSplash } from '../splash/useSplash';
 import { themeColorScript } from '../themeColor/themeColor';
 import { noLocationScript } from '../location';
+import { printScript, usePrinting } from '../print';
 import { useThemeColor } from '../themeColor/useThemeColor';
 import { useExitDialog } from './useExitDialog';
 import { useNotificationTaps } from '../push/useNotificationTaps';
@@ -100,6 +101,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   const taps = useTapActivation(token);
   const splash = useSplash(token, _offline);
   const theme = useThemeColor(token);
+  const printing = usePrinting(_controller, token);
   const returnCheck = useReturnCheck({
     controller: _controller,
     token,
@@ -116,12 +118,13 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
     handOut: onFileDownload,
   });
   const exit = useExitDialog(_controller, mounted);
-  // window.lumora and file hand-offs on both platforms; the pull probe and Web Share on Android
+  // window.lumora, file hand-offs and printing on both platforms; the pull probe and Web Share on Android
   // only, since iOS has its own pull-to-refresh and Web Share.
   const pageScript = useMemo(() => {
     const api = [
       lumoraApiScript(token, siteHost, appVersion, insideHosts, appleFinishPath),
       fileHandOffScript(token, siteHost),
+      printScript(token, siteHost),
       ...(themeColorEnabled ? [themeColorScript(token, siteHost)] : []),
       ...(locationEnabled ? [] : [noLocationScript]),
     ].join('\n');
@@ -197,7 +200,18 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   };
 
   const onPageMessage = (pageMessage: PageMessage) => {
-    for (const handler of [taps, splash, returnCheck, theme, pull, share, push, signIn, files])
+    for (const handler of [
+      taps,
+      splash,
+      returnCheck,
+      theme,
+      pull,
+      share,
+      push,
+      signIn,
+      files,
+      printing,
+    ])
       if (handler.onPageMessage(pageMessage)) return;
   };
 

@@ -244,7 +244,12 @@ export interface Engine {
   readonly webViews: EngineWebView[];
   /** The web view on screen now. */
   current(): EngineWebView;
-  readonly commands: { reload: jest.SpyInstance; goBack: jest.SpyInstance };
+  readonly commands: {
+    reload: jest.SpyInstance;
+    goBack: jest.SpyInstance;
+    /** The phone's print sheet, asked for the web view given. */
+    print: jest.SpyInstance;
+  };
 }
 
 function hostNodes(): HostNode[] {
@@ -278,6 +283,7 @@ export function installEngine(): Engine {
     goBack: jest
       .spyOn(Commands, 'goBack')
       .mockImplementation((handle) => byHandle(handle).goBack()),
+    print: jest.spyOn(Commands, 'print').mockImplementation(() => undefined),
   };
   jest
     .spyOn(Commands, 'injectJavaScript')

@@ -1,1 +1,1 @@
-package android.net; public abstract class Uri { public static Uri fromFile(java.io.File f) { return null; } }
+package android.net; public abstract class Uri { public static Uri fromFile(java.io.File f) { return null; } public abstract String getHost(); /** As Android's: never throws; no host, null. */ public static Uri parse(String s) { String host; try { host = new java.net.URI(s).getHost(); } catch (java.net.URISyntaxException e) { host = null; } final String h = host; return new Uri() { @Override public String getHost() { return h; } }; } }

@@ -1,0 +1,1 @@
+package android.print; /** Stands for the web view's adapter; remembers the page it was made for. */ public class PrintDocumentAdapter { public final String madeFor; public PrintDocumentAdapter(String madeFor) { this.madeFor = madeFor; } }

@@ -1,0 +1,1 @@
+package android.print; /** As Android's: created while its sheet is open; the sheet's outcome moves the state on. */ public final class PrintJob { public final PrintJobInfo info = new PrintJobInfo(); public PrintJobInfo getInfo() { return info; } }

@@ -1,0 +1,1 @@
+package androidx.activity; public class ComponentActivity extends android.app.Activity { public Runnable finish; private final OnBackPressedDispatcher dispatcher = new OnBackPressedDispatcher(() -> { if (finish != null) finish.run(); }); public final OnBackPressedDispatcher getOnBackPressedDispatcher() { return dispatcher; } }
