@@ -255,6 +255,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       themeColor,
       appleSignIn,
       appleFinish: settings.appleFinish,
+      applePayPaths: settings.applePayPaths,
     },
   };
 };

@@ -45,6 +45,7 @@ const PAGE_SCRIPTS = [
   'pageScript/ownTools.js',
   'pageScript/noLocation.js',
   'pageScript/print.js',
+  'pageScript/applePayRoutes.js',
 ];
 
 export default tseslint.config(

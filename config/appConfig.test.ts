@@ -51,6 +51,7 @@ describe('build settings', () => {
       themeColor: false,
       appleSignIn: false,
       appleFinish: '/lumora/sign-in/apple',
+      applePayPaths: [],
       push: null,
     });
   });
@@ -246,6 +247,29 @@ describe('build settings', () => {
         `LUMORA_APPLE_FINISH must be a path on the site host such as "/lumora/sign-in/apple" (no scheme, host, query or fragment); got ${JSON.stringify(value)}`,
       );
     }
+  });
+
+  it.each([
+    ['/checkout', ['/checkout']],
+    [' /checkout/ , /cart/pay,/checkout', ['/checkout', '/cart/pay']],
+    ['/pay%20now', ['/pay%20now']],
+    ['  ', []],
+  ])('takes LUMORA_APPLE_PAY_PATHS=%j as %j', (value, paths) => {
+    expect(readBuildSettings({ LUMORA_APPLE_PAY_PATHS: value }).applePayPaths).toEqual(paths);
+    expect(configWith({ LUMORA_APPLE_PAY_PATHS: value }).extra?.applePayPaths).toEqual(paths);
+  });
+
+  it.each([
+    ['/', '/'],
+    ['checkout', 'checkout'],
+    ['/checkout,,/pay', ''],
+    ['https://example.com/checkout', 'https://example.com/checkout'],
+    ['/checkout?step=pay', '/checkout?step=pay'],
+    ['/a/../checkout', '/a/../checkout'],
+  ])('refuses LUMORA_APPLE_PAY_PATHS=%j, naming %j', (value, named) => {
+    expect(() => readBuildSettings({ LUMORA_APPLE_PAY_PATHS: value })).toThrow(
+      `LUMORA_APPLE_PAY_PATHS takes paths on the site host, comma-separated, such as "/checkout,/cart/pay" (each with what lies under it; not "/", and no scheme, host, query, fragment or dot segment); got ${JSON.stringify(named)}`,
+    );
   });
 
   it('turns push on only with the Firebase file, and names it when it is missing', () => {
@@ -483,6 +507,7 @@ describe('build settings', () => {
       themeColor: false,
       appleSignIn: false,
       appleFinish: '/lumora/sign-in/apple',
+      applePayPaths: [],
       push: null,
     });
     expect(() =>
@@ -561,6 +586,7 @@ describe('build settings', () => {
       themeColor: false,
       appleSignIn: false,
       appleFinish: '/lumora/sign-in/apple',
+      applePayPaths: [],
     });
     // Sign-in answers come back on the app id as a scheme.
     expect(config.scheme).toBe('app.lumora');

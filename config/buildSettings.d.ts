@@ -37,6 +37,8 @@ export interface BuildSettings {
   appleSignIn: boolean;
   /** Where the web view posts Sign in with Apple's answer, a path on the site (LUMORA_APPLE_FINISH). */
   appleFinish: string;
+  /** Paths on the site host where iPhone's web view keeps Apple Pay: no page script there (LUMORA_APPLE_PAY_PATHS). */
+  applePayPaths: string[];
   /** Push notifications, with Android's Firebase file (a path). */
   push: { googleServicesFile: string } | null;
 }

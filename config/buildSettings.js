@@ -31,6 +31,7 @@ const BUILD_SETTINGS = [
   'LUMORA_THEME_COLOR',
   'LUMORA_APPLE_SIGN_IN',
   'LUMORA_APPLE_FINISH',
+  'LUMORA_APPLE_PAY_PATHS',
   'LUMORA_PUSH',
   'LUMORA_GOOGLE_SERVICES_FILE',
 ];
@@ -204,6 +205,29 @@ function readFinishPath(env) {
   return value;
 }
 
+/**
+ * The site's checkout pages where iPhone's web view keeps Apple Pay
+ * (LUMORA_APPLE_PAY_PATHS): paths on the site host, each with what lies
+ * under it, comma-separated; none by default.
+ */
+function readApplePayPaths(env) {
+  const list = env.LUMORA_APPLE_PAY_PATHS ?? '';
+  if (list.trim() === '') return [];
+  const paths = list.split(',').map((entry) => {
+    // "/checkout/" covers what "/checkout" covers.
+    const path = entry.trim().replace(/(.)\/$/, '$1');
+    if (!FINISH_PATH.test(path)) {
+      throw new Error(
+        'LUMORA_APPLE_PAY_PATHS takes paths on the site host, comma-separated, such as ' +
+          '"/checkout,/cart/pay" (each with what lies under it; not "/", and no scheme, host, ' +
+          `query, fragment or dot segment); got ${JSON.stringify(entry.trim())}`,
+      );
+    }
+    return path;
+  });
+  return [...new Set(paths)];
+}
+
 /** The app's name in English (everywhere but Chinese phones) and in Chinese. */
 function readAppName(env) {
   const en = validateAppName('LUMORA_APP_NAME', env.LUMORA_APP_NAME ?? DEFAULT_APP_NAME);
@@ -270,6 +294,7 @@ function readBuildSettings(env, projectRoot = process.cwd()) {
   const themeColor = readFlag(env, 'LUMORA_THEME_COLOR');
   const appleSignIn = readFlag(env, 'LUMORA_APPLE_SIGN_IN');
   const appleFinish = readFinishPath(env);
+  const applePayPaths = readApplePayPaths(env);
   const push = readPush(env, projectRoot);
   return {
     appName: readAppName(env),
@@ -288,6 +313,7 @@ function readBuildSettings(env, projectRoot = process.cwd()) {
     themeColor,
     appleSignIn,
     appleFinish,
+    applePayPaths,
     push,
   };
 }

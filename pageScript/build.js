@@ -14,6 +14,7 @@ const scripts = [
   { name: 'themeColor', exportName: 'themeColorSource', folder: 'themeColor' },
   { name: 'noLocation', exportName: 'noLocationSource', folder: 'location' },
   { name: 'print', exportName: 'printSource', folder: 'print' },
+  { name: 'applePayRoutes', exportName: 'applePayRoutesSource', folder: 'applePay' },
 ].map(({ name, exportName, folder }) => ({
   name,
   exportName,

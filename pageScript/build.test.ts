@@ -12,6 +12,7 @@ import { webShareSource } from '../src/share/webShareSource';
 import { themeColorSource } from '../src/themeColor/themeColorSource';
 import { noLocationSource } from '../src/location/noLocationSource';
 import { printSource } from '../src/print/printSource';
+import { applePayRoutesSource } from '../src/applePay/applePayRoutesSource';
 
 const bundled: Record<string, string> = {
   fileHandOffSource,
@@ -21,6 +22,7 @@ const bundled: Record<string, string> = {
   themeColorSource,
   noLocationSource,
   printSource,
+  applePayRoutesSource,
 };
 
 describe('the bundled page scripts', () => {

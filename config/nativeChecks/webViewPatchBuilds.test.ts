@@ -290,7 +290,7 @@ describe('the react-native-webview patch, built', () => {
     );
   });
 
-  it('puts webAuthenticationSupport, documentStartOrigins and the print command in the built view config and its types, and nothing else', () => {
+  it('puts applePayPages, webAuthenticationSupport, documentStartOrigins and the print command in the built view config and its types, and nothing else', () => {
     const changed = (file: string) => (byFile.get(file) ?? []).map((change) => change.text);
     expect(changed(files.builtSpec)).toHaveLength(2);
     const [removed, added] = changed(files.builtSpec);
@@ -300,7 +300,7 @@ describe('the react-native-webview patch, built', () => {
         .slice(1)
         .replace(
           'paymentRequestEnabled:true}',
-          'paymentRequestEnabled:true,webAuthenticationSupport:true,documentStartOrigins:true}',
+          'paymentRequestEnabled:true,webAuthenticationSupport:true,documentStartOrigins:true,applePayPages:true}',
         )
         .replace(
           'dispatchCommand(ref,"clearHistory",[]);}};',
@@ -308,6 +308,7 @@ describe('the react-native-webview patch, built', () => {
         ),
     );
     expect(changed(files.builtSpecTypes)).toEqual([
+      '+applePayPages?: ReadonlyArray<string>;',
       "+webAuthenticationSupport?: WithDefault<'none' | 'app' | 'browser', 'none'>;",
       '+documentStartOrigins?: ReadonlyArray<string>;',
       '+print: (viewRef: React.ElementRef<HostComponent<NativeProps>>) => void;',

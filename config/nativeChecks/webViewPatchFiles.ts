@@ -98,7 +98,7 @@ export function enclosingMember(source: string, lineNumber: number): string {
   // In Objective-C, a comment, a preprocessor line or a blank one goes with
   // the code it leads to, as helpers sit between #if and #endif.
   const isAside = (line: string) => /^\s*(?:#|\/\/|$)/.test(line);
-  if (source.includes('@implementation') && isAside(lines[lineNumber - 1] ?? '')) {
+  if (/^@(?:implementation|interface)\b/m.test(source) && isAside(lines[lineNumber - 1] ?? '')) {
     const next = lines.findIndex((line, i) => i >= lineNumber && !isAside(line));
     if (next >= 0) return enclosingMember(source, next + 1);
   }
@@ -109,6 +109,8 @@ export function enclosingMember(source: string, lineNumber: number): string {
     }
     const kotlin = /^ {4}(?:(?:private|internal|override|public) )*fun (\w+)/.exec(line);
     if (kotlin) return kotlin[1];
+    const property = /^@property\b.*?(\w+)\s*;/.exec(line);
+    if (property) return property[1];
     const cFunction = /^static\b[^(=;]*?(\w+)\s*(?:\(|=|;)/.exec(line);
     if (cFunction) return cFunction[1];
     if (/^[-+] ?\([^)]*\)\s*\w+\s*[{;]?\s*$/.test(line)) return /\)\s*(\w+)/.exec(line)![1];

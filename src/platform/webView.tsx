@@ -112,6 +112,12 @@ export interface SiteWebViewProps {
    * (our patch of the library; elsewhere it is evaluated once the page starts).
    */
   pageScriptOrigins?: readonly string[];
+  /**
+   * iOS: address prefixes (`https://example.com/checkout`, each with what
+   * lies under its path) whose pages load with none of the app's scripts, so
+   * WebKit keeps Apple Pay there (our patch of the library).
+   */
+  applePayPages?: readonly string[];
   onWebViewCreated(controller: WebViewController): void;
   onProgressChanged(controller: WebViewController, percent: number): void;
   onLoadError(controller: WebViewController, request: FailedRequest, error: LoadError): void;
@@ -355,6 +361,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     liveCapture,
     location,
     pageScriptOrigins,
+    applePayPages,
   } = props;
   const webView = (
     <WebView
@@ -374,6 +381,8 @@ export function SiteWebView(props: SiteWebViewProps) {
       // The prop comes from our patch of the library.
       documentStartOrigins={Platform.OS === 'android' ? pageScriptOrigins?.slice() : undefined}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      // The prop comes from our patch of the library.
+      applePayPages={Platform.OS === 'ios' ? applePayPages?.slice() : undefined}
       // Android's early injection can miss the new document; the script
       // runs once per page, so the late one only fills that gap.
       injectedJavaScript={pageScript}
@@ -383,7 +392,7 @@ export function SiteWebView(props: SiteWebViewProps) {
       // progress bar instead, and our offline view takes errors.
       renderLoading={renderNothing}
       renderError={renderNothing}
-      pullToRefreshEnabled={Platform.OS === 'ios'}
+      pullToRefreshEnabled={Platform.OS === 'ios' && pullToRefresh.enabled}
       refreshControlLightMode
       onLoadStart={events.onLoadStart}
       onLoadEnd={events.onLoadEnd}

@@ -33,6 +33,7 @@ import { makeToken } from '../pageMessages/pageMessage';
 import { pageBackgroundColor } from '../settings/palette';
 import {
   appId,
+  applePayPaths,
   applicationName,
   appleFinishPath,
   appVersion,
@@ -57,6 +58,7 @@ import { useSplash } from '../splash/useSplash';
 import { themeColorScript } from '../themeColor/themeColor';
 import { noLocationScript } from '../location';
 import { printScript, usePrinting } from '../print';
+import { applePayPagePrefixes, applePayRoutesScript, useApplePayPage } from '../applePay';
 import { useThemeColor } from '../themeColor/useThemeColor';
 import { useExitDialog } from './useExitDialog';
 import { useNotificationTaps } from '../push/useNotificationTaps';
@@ -77,6 +79,8 @@ const PAGE_SCRIPT_ORIGINS = [siteHost, ...insideHosts].flatMap((host) => [
   `http://${host}`,
   `https://${host}`,
 ]);
+// iPhone: the checkout pages that load with none of the page scripts.
+const APPLE_PAY_PAGES = applePayPagePrefixes(siteHost, applePayPaths);
 
 export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   const { _progress, _offline, _controller, _refreshController, keepController, setState } =
@@ -102,10 +106,12 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   const splash = useSplash(token, _offline);
   const theme = useThemeColor(token);
   const printing = usePrinting(_controller, token);
+  const applePay = useApplePayPage(_controller);
   const returnCheck = useReturnCheck({
     controller: _controller,
     token,
-    enabled: !_offline,
+    // A checkout page has no script to answer, and is never reloaded under the visitor.
+    enabled: !_offline && !applePay.active,
     // As for a renderer that died: a fresh web view on the page shown.
     onDead: (view) =>
       generations.onRendererGone(view, { url: view.shownUrl(), viewSurvives: false }),
@@ -127,6 +133,9 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
       printScript(token, siteHost),
       ...(themeColorEnabled ? [themeColorScript(token, siteHost)] : []),
       ...(locationEnabled ? [] : [noLocationScript]),
+      ...(Platform.OS === 'ios' && applePayPaths.length > 0
+        ? [applePayRoutesScript(siteHost, applePayPaths)]
+        : []),
     ].join('\n');
     return Platform.OS === 'android'
       ? `${pullProbeScript(token, siteHost)}\n${webShareScript(token, siteHost)}\n${api}`
@@ -161,6 +170,8 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
       }
       _refreshController.endRefreshing();
       generations.onPageLoaded();
+      // No page script there tells the splash the page has painted.
+      if (applePay.active) splash.release();
     }
     setState({ progress: percent / 100 });
   };
@@ -194,6 +205,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   };
 
   const _onPageStarted = () => {
+    applePay.onPageStarted();
     theme.onPageStarted();
     pull.onPageStarted();
     files.onPageStarted();
@@ -239,7 +251,10 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
                 liveCapture={liveCapture}
                 location={locationEnabled}
                 pageScriptOrigins={PAGE_SCRIPT_ORIGINS}
-                pullToRefresh={pull.pullToRefresh}
+                applePayPages={APPLE_PAY_PAGES}
+                pullToRefresh={
+                  applePay.active ? { ...pull.pullToRefresh, enabled: false } : pull.pullToRefresh
+                }
                 onWebViewCreated={_onWebViewCreated}
                 onProgressChanged={_onProgressChanged}
                 onLoadError={_onLoadError}

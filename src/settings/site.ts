@@ -45,6 +45,14 @@ export const appleFinishPath: string =
   typeof Constants.expoConfig?.extra?.appleFinish === 'string'
     ? Constants.expoConfig.extra.appleFinish
     : '/lumora/sign-in/apple';
+/** Paths on the site host where iPhone's web view keeps Apple Pay: no page script there (LUMORA_APPLE_PAY_PATHS). */
+export const applePayPaths: readonly string[] = Array.isArray(
+  Constants.expoConfig?.extra?.applePayPaths,
+)
+  ? (Constants.expoConfig.extra.applePayPaths as unknown[]).filter(
+      (path): path is string => typeof path === 'string' && path.startsWith('/'),
+    )
+  : [];
 export const appleSignInEnabled = Constants.expoConfig?.extra?.appleSignIn === true && !inExpoGo;
 /** The build has push notifications (LUMORA_PUSH), and is not running in Expo Go. */
 export const pushEnabled = Constants.expoConfig?.extra?.push === true && !inExpoGo;

@@ -11,6 +11,8 @@ export function useSplash(token: string, offline: boolean) {
     if (offline) releaseSplash();
   }, [offline]);
   return {
+    /** A page with no page script to report its paint has loaded. */
+    release: releaseSplash,
     /** True when the message was a paint report of ours; later pages' change nothing. */
     onPageMessage: (message: PageMessage): boolean => {
       if (!isPaintReport(message, token, siteHost)) return false;

@@ -1,0 +1,3 @@
+// Apple Pay on the site's checkout pages, on iPhone.
+export { applePayPagePrefixes, applePayRoutesScript, isApplePayPage } from './applePayPages';
+export { useApplePayPage } from './useApplePayPage';
