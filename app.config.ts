@@ -256,6 +256,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       appleSignIn,
       appleFinish: settings.appleFinish,
       applePayPaths: settings.applePayPaths,
+      popups: settings.popups,
     },
   };
 };

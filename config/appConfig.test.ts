@@ -52,6 +52,7 @@ describe('build settings', () => {
       appleSignIn: false,
       appleFinish: '/lumora/sign-in/apple',
       applePayPaths: [],
+      popups: false,
       push: null,
     });
   });
@@ -65,6 +66,10 @@ describe('build settings', () => {
     expect(readBuildSettings({ LUMORA_PASSKEYS: value }).passkeys).toBe(expected);
     expect(readBuildSettings({ LUMORA_THEME_COLOR: value }).themeColor).toBe(expected);
     expect(readBuildSettings({ LUMORA_APPLE_SIGN_IN: value }).appleSignIn).toBe(expected);
+    expect(readBuildSettings({ LUMORA_POPUPS: value }).popups).toBe(expected);
+    expect(configWith(value === undefined ? {} : { LUMORA_POPUPS: value }).extra?.popups).toBe(
+      expected,
+    );
   });
 
   it.each(
@@ -74,6 +79,7 @@ describe('build settings', () => {
       'LUMORA_MICROPHONE',
       'LUMORA_THEME_COLOR',
       'LUMORA_APPLE_SIGN_IN',
+      'LUMORA_POPUPS',
     ].flatMap((variable) => ['yes', 'TRUE', '1'].map((value) => [variable, value])),
   )('refuses %s=%p, naming it', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(
@@ -508,6 +514,7 @@ describe('build settings', () => {
       appleSignIn: false,
       appleFinish: '/lumora/sign-in/apple',
       applePayPaths: [],
+      popups: false,
       push: null,
     });
     expect(() =>
@@ -587,6 +594,7 @@ describe('build settings', () => {
       appleSignIn: false,
       appleFinish: '/lumora/sign-in/apple',
       applePayPaths: [],
+      popups: false,
     });
     // Sign-in answers come back on the app id as a scheme.
     expect(config.scheme).toBe('app.lumora');

@@ -39,6 +39,8 @@ export interface BuildSettings {
   appleFinish: string;
   /** Paths on the site host where iPhone's web view keeps Apple Pay: no page script there (LUMORA_APPLE_PAY_PATHS). */
   applePayPaths: string[];
+  /** A window.open() from the visitor's tap opens a pop-up sheet (LUMORA_POPUPS). */
+  popups: boolean;
   /** Push notifications, with Android's Firebase file (a path). */
   push: { googleServicesFile: string } | null;
 }

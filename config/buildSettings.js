@@ -32,6 +32,7 @@ const BUILD_SETTINGS = [
   'LUMORA_APPLE_SIGN_IN',
   'LUMORA_APPLE_FINISH',
   'LUMORA_APPLE_PAY_PATHS',
+  'LUMORA_POPUPS',
   'LUMORA_PUSH',
   'LUMORA_GOOGLE_SERVICES_FILE',
 ];
@@ -295,6 +296,7 @@ function readBuildSettings(env, projectRoot = process.cwd()) {
   const appleSignIn = readFlag(env, 'LUMORA_APPLE_SIGN_IN');
   const appleFinish = readFinishPath(env);
   const applePayPaths = readApplePayPaths(env);
+  const popups = readFlag(env, 'LUMORA_POPUPS');
   const push = readPush(env, projectRoot);
   return {
     appName: readAppName(env),
@@ -314,6 +316,7 @@ function readBuildSettings(env, projectRoot = process.cwd()) {
     appleSignIn,
     appleFinish,
     applePayPaths,
+    popups,
     push,
   };
 }

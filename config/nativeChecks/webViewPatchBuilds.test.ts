@@ -33,6 +33,7 @@ const COMPILED = [
   files.documentStart,
   files.heldRequests,
   files.printSheet,
+  files.popupSheet,
   'config/plugins/permissionRequests/LumoraPermissionRequests.java',
 ];
 
@@ -48,6 +49,7 @@ describe('the react-native-webview patch, built', () => {
       files.documentStart,
       files.heldRequests,
       files.printSheet,
+      files.popupSheet,
       files.oldArchManager,
       files.newArchManager,
     ];
@@ -91,7 +93,8 @@ describe('the react-native-webview patch, built', () => {
           'mToAsk.includes(permission)',
         ),
       );
-      expect(() => compile([...patched.slice(0, 3), broken])).toThrow(/cannot find symbol/);
+      const others = patched.filter((file) => !file.endsWith('RNCWebViewPermissions.java'));
+      expect(() => compile([...others, broken])).toThrow(/cannot find symbol[\s\S]*includes/);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -205,11 +208,12 @@ describe('the react-native-webview patch, built', () => {
     }
   });
 
-  it('backs out of a full-screen video before the page’s history, and opens one print sheet at a time, run against stubs with behaviour', () => {
+  it('backs out of a full-screen video before the page’s history, opens one print sheet at a time, and opens a tapped window.open as a pop-up sheet, run against stubs with behaviour', () => {
     // config/nativeChecks/webViewPatchDrive/ScreenCases.java: the back dispatcher
     // as AndroidX has it (the last callback added hears the press first) with
     // React Native's callback added when the activity starts, and a print
-    // manager whose jobs stay created while their sheet is open.
+    // manager whose jobs stay created while their sheet is open, and a dialog
+    // that tells its dismiss listener later, from the main thread's queue.
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-java-screen-'));
     try {
       const out = path.join(dir, 'out');
@@ -235,6 +239,23 @@ describe('the react-native-webview patch, built', () => {
         'print: after the sheet was cancelled|2|true',
         'print: no title|4|example.com <- example.com, Page <- Page',
         'print: no activity|4|false',
+        // Before, with multiple windows off, window.open replaced the page and
+        // the pop-up's window.opener was null.
+        'pop-ups with no close label|0|off',
+        'window.open without a tap|0|false',
+        'window.open from a tap|1|true shown 1 scripts true storage true own windows false third-party cookies true agent true',
+        'a second window.open while the sheet is up|0|false',
+        "the pop-up's host over it|2|www.paypal.com / Close",
+        'the pop-up loads a web address on any host|0|loads',
+        'the pop-up goes to another app without a tap|0|cancelled none',
+        'the pop-up goes to another app from a tap|1|cancelled {targetUrl=paypal://pay?id=7}',
+        'back in the pop-up with history|0|showing true',
+        "back at the pop-up's first page|1|showing false",
+        'window.close() in the pop-up, twice|1|showing false',
+        'the close control|1|showing false',
+        'the opener goes with the sheet up|1|at once 1 showing false',
+        'a tapped target=_blank link|1|true sheet false {targetUrl=https://www.instagram.com/shop} destroyed true',
+        'window.open with no activity|0|false',
       ]);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -264,6 +285,30 @@ describe('the react-native-webview patch, built', () => {
     expect(installed(files.fabricView)).toContain('- (void)print {');
   });
 
+  it('leaves no method of the generated manager interface unimplemented in the new architecture’s manager', () => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- the codegen's own CommonJS entry points */
+    const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+    const javaInterface = require('@react-native/codegen/lib/generators/components/GeneratePropsJavaInterface');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const schema = new TypeScriptParser().parseFile(path.join(projectRoot, files.spec));
+    const generated: Map<string, string> = javaInterface.generate(
+      'RNCWebViewSpec',
+      schema,
+      'com.facebook.react.viewmanagers',
+    );
+    const methods = [...[...generated.values()].join('\n').matchAll(/void (\w+)\(T view/g)].map(
+      (match) => match[1],
+    );
+    // An iOS-only prop is in the interface too: Android's manager must answer it.
+    expect(methods).toEqual(
+      expect.arrayContaining(['setApplePayPages', 'setPopupCloseLabel', 'print']),
+    );
+    const manager = installed(files.newArchManager);
+    expect(
+      methods.filter((method) => !new RegExp(`public void ${method}\\(`).test(manager)),
+    ).toEqual([]);
+  });
+
   it('gives codegen a spec from which the new architecture’s manager interface has the setter the patch implements', () => {
     /* eslint-disable @typescript-eslint/no-require-imports -- the codegen's own CommonJS entry points */
     const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
@@ -290,7 +335,7 @@ describe('the react-native-webview patch, built', () => {
     );
   });
 
-  it('puts applePayPages, webAuthenticationSupport, documentStartOrigins and the print command in the built view config and its types, and nothing else', () => {
+  it('puts applePayPages, popupCloseLabel, webAuthenticationSupport, documentStartOrigins and the print command in the built view config and its types, and nothing else', () => {
     const changed = (file: string) => (byFile.get(file) ?? []).map((change) => change.text);
     expect(changed(files.builtSpec)).toHaveLength(2);
     const [removed, added] = changed(files.builtSpec);
@@ -300,7 +345,7 @@ describe('the react-native-webview patch, built', () => {
         .slice(1)
         .replace(
           'paymentRequestEnabled:true}',
-          'paymentRequestEnabled:true,webAuthenticationSupport:true,documentStartOrigins:true,applePayPages:true}',
+          'paymentRequestEnabled:true,webAuthenticationSupport:true,documentStartOrigins:true,applePayPages:true,popupCloseLabel:true}',
         )
         .replace(
           'dispatchCommand(ref,"clearHistory",[]);}};',
@@ -309,6 +354,7 @@ describe('the react-native-webview patch, built', () => {
     );
     expect(changed(files.builtSpecTypes)).toEqual([
       '+applePayPages?: ReadonlyArray<string>;',
+      '+popupCloseLabel?: string;',
       "+webAuthenticationSupport?: WithDefault<'none' | 'app' | 'browser', 'none'>;",
       '+documentStartOrigins?: ReadonlyArray<string>;',
       '+print: (viewRef: React.ElementRef<HostComponent<NativeProps>>) => void;',

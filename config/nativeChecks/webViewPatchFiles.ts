@@ -30,6 +30,7 @@ export const files = {
   documentStart: `${java}RNCDocumentStartScripts.java`,
   heldRequests: `${java}RNCHeldPermissionRequests.java`,
   printSheet: `${java}RNCPrintSheet.java`,
+  popupSheet: `${java}RNCPopupSheet.java`,
   implHeader: `${apple}RNCWebViewImpl.h`,
   oldArchAppleManager: `${apple}RNCWebViewManager.mm`,
   androidComponent: 'node_modules/react-native-webview/src/WebView.android.tsx',
@@ -62,6 +63,13 @@ export interface WholeDeclarationsGo {
   added: string[];
   removedFrom: string[];
 }
+
+/**
+ * One fix's changes to one file: what it does, the file, the declarations its
+ * lines sit in, and its changed lines (or, where whole declarations go, the
+ * lines it adds and the declarations the removed ones sat in).
+ */
+export type PatchChange = [string, string, string[], string[] | WholeDeclarationsGo];
 
 /** The changed lines of each file the patch names. */
 export function changesByFile(text: string): Map<string, Change[]> {

@@ -55,6 +55,11 @@ export interface NavigationRequest {
   isTopFrame: boolean;
   /** The engine says the navigation follows the user's tap. */
   userGesture: boolean;
+  /**
+   * iOS: the navigation is for a new window a script opened (or a form sent
+   * to one), not a tapped link; with pop-ups on, it becomes the pop-up sheet.
+   */
+  opensWindow: boolean;
 }
 
 /** Texts of Android's download toasts, in the app's language. */
@@ -118,6 +123,13 @@ export interface SiteWebViewProps {
    * WebKit keeps Apple Pay there (our patch of the library).
    */
   applePayPages?: readonly string[];
+  /**
+   * Set, a window.open() from the user's tap opens a pop-up sheet over the
+   * page with a close control of this label (our patch of the library).
+   */
+  popupCloseLabel?: string;
+  /** An address a pop-up sheet (or a tapped target=_blank link) hands to the app's rules. */
+  onWindowAddress?(url: string): void;
   onWebViewCreated(controller: WebViewController): void;
   onProgressChanged(controller: WebViewController, percent: number): void;
   onLoadError(controller: WebViewController, request: FailedRequest, error: LoadError): void;
@@ -314,7 +326,13 @@ export function SiteWebView(props: SiteWebViewProps) {
         const { url, code, description } = e.nativeEvent;
         screen()?.onLoadError(controller, { url, isForMainFrame: true }, { code, description });
       },
-      onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest & { hasGesture?: boolean }) =>
+      onOpenWindow: (e: { nativeEvent: { targetUrl?: unknown } }) => {
+        const url = e.nativeEvent.targetUrl;
+        if (typeof url === 'string') screen()?.onWindowAddress?.(url);
+      },
+      onShouldStartLoadWithRequest: (
+        request: ShouldStartLoadRequest & { hasGesture?: boolean; hasTargetFrame?: boolean },
+      ) =>
         screen()?.decideNavigation(controller, {
           url: request.url,
           isTopFrame: request.isTopFrame !== false,
@@ -324,6 +342,10 @@ export function SiteWebView(props: SiteWebViewProps) {
             Platform.OS === 'android'
               ? request.hasGesture === true
               : request.navigationType === 'click',
+          opensWindow:
+            Platform.OS === 'ios' &&
+            request.hasTargetFrame === false &&
+            request.navigationType !== 'click',
         }) ?? false,
       onFileDownload: (e: FileDownloadEvent) =>
         screen()?.onFileDownload?.({
@@ -362,6 +384,7 @@ export function SiteWebView(props: SiteWebViewProps) {
     location,
     pageScriptOrigins,
     applePayPages,
+    popupCloseLabel,
   } = props;
   const webView = (
     <WebView
@@ -383,6 +406,11 @@ export function SiteWebView(props: SiteWebViewProps) {
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       // The prop comes from our patch of the library.
       applePayPages={Platform.OS === 'ios' ? applePayPages?.slice() : undefined}
+      // The prop comes from our patch of the library; Android's web view then
+      // asks before it opens a window, and only after a tap.
+      popupCloseLabel={popupCloseLabel}
+      setSupportMultipleWindows={popupCloseLabel !== undefined}
+      onOpenWindow={popupCloseLabel === undefined ? undefined : events.onOpenWindow}
       // Android's early injection can miss the new document; the script
       // runs once per page, so the late one only fills that gap.
       injectedJavaScript={pageScript}

@@ -76,6 +76,11 @@ describe('the site screen', () => {
     expect(props.applicationNameForUserAgent).toBe('Lumora/1.0.0');
     // Without LUMORA_PASSKEYS the web view's Web Authentication is left as it is.
     expect(props.webAuthenticationSupport).toBeUndefined();
+    // Without LUMORA_POPUPS a window.open() opens no sheet; without
+    // LUMORA_APPLE_PAY_PATHS every page has the app's scripts.
+    expect(props.popupCloseLabel).toBeUndefined();
+    expect(props.hasOnOpenWindowEvent).toBe(false);
+    expect(props.applePayPages ?? []).toEqual([]);
     expect(props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ backgroundColor: 'transparent' })]),
     );

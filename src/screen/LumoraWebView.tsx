@@ -59,6 +59,7 @@ import { themeColorScript } from '../themeColor/themeColor';
 import { noLocationScript } from '../location';
 import { printScript, usePrinting } from '../print';
 import { applePayPagePrefixes, applePayRoutesScript, useApplePayPage } from '../applePay';
+import { usePopupWindows } from '../popups';
 import { useThemeColor } from '../themeColor/useThemeColor';
 import { useExitDialog } from './useExitDialog';
 import { useNotificationTaps } from '../push/useNotificationTaps';
@@ -107,6 +108,7 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   const theme = useThemeColor(token);
   const printing = usePrinting(_controller, token);
   const applePay = useApplePayPage(_controller);
+  const popups = usePopupWindows({ controller: _controller, openExternally });
   const returnCheck = useReturnCheck({
     controller: _controller,
     token,
@@ -184,6 +186,8 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
   const _decideNavigation = (_: WebViewController, request: NavigationRequest): boolean => {
     // A file the page made, opened in the top frame: the page hands it over.
     if (request.isTopFrame && files.takesNavigation(request.url)) return false;
+    // A window a script opened from a tap goes on to the pop-up sheet.
+    if (popups.takesNavigation(request)) return true;
     // iOS marks tapped links only; a script's navigation just after a tap counts too.
     const tapped =
       request.userGesture || (Platform.OS === 'ios' && request.isTopFrame && taps.active());
@@ -252,6 +256,8 @@ export function LumoraWebView({ initialLink }: LumoraWebViewProps = {}) {
                 location={locationEnabled}
                 pageScriptOrigins={PAGE_SCRIPT_ORIGINS}
                 applePayPages={APPLE_PAY_PAGES}
+                popupCloseLabel={popups.closeLabel}
+                onWindowAddress={popups.onWindowAddress}
                 pullToRefresh={
                   applePay.active ? { ...pull.pullToRefresh, enabled: false } : pull.pullToRefresh
                 }

@@ -53,6 +53,8 @@ export const applePayPaths: readonly string[] = Array.isArray(
       (path): path is string => typeof path === 'string' && path.startsWith('/'),
     )
   : [];
+/** A window.open() from the visitor's tap opens a pop-up sheet over the page (LUMORA_POPUPS). */
+export const popupsEnabled = Constants.expoConfig?.extra?.popups === true;
 export const appleSignInEnabled = Constants.expoConfig?.extra?.appleSignIn === true && !inExpoGo;
 /** The build has push notifications (LUMORA_PUSH), and is not running in Expo Go. */
 export const pushEnabled = Constants.expoConfig?.extra?.push === true && !inExpoGo;

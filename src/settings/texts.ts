@@ -19,6 +19,8 @@ export const texts = {
   exitTitle: { en: `Exit ${appName.en}?`, zh: `退出 ${appName.zh}？` },
   stay: { en: 'Stay', zh: '留下' },
   exit: { en: 'Exit', zh: '退出' },
+  // The pop-up sheet's close control, as the screen reader says it.
+  closePopup: { en: 'Close', zh: '关闭' },
   // Android's download toasts.
   downloading: { en: 'Downloading…', zh: '正在下载…' },
   // A file the page made or fetched, offered by the system's sheet.

@@ -1,4 +1,14 @@
 import android.app.Activity;
+import android.app.Dialog;
+import android.net.Uri;
+import android.os.Handler;
+import android.os.Message;
+import android.view.ViewGroup;
+import android.webkit.CookieManager;
+import android.webkit.WebResourceRequest;
+import android.webkit.WebView;
+import android.widget.TextView;
+import com.reactnativecommunity.webview.events.TopOpenWindowEvent;
 import android.print.PrintJobInfo;
 import android.print.PrintManager;
 import android.content.Context;
@@ -175,8 +185,157 @@ public final class ScreenCases {
         print("print: no activity", printManager.opened.size(), RNCPrintSheet.open(page));
     }
 
+    /** A navigation the pop-up's web view asks about. */
+    private static WebResourceRequest request(final String url, final boolean gesture) {
+        return new WebResourceRequest() {
+            @Override
+            public Uri getUrl() {
+                return Uri.parse(url);
+            }
+
+            @Override
+            public boolean hasGesture() {
+                return gesture;
+            }
+
+            @Override
+            public boolean isForMainFrame() {
+                return true;
+            }
+
+            @Override
+            public boolean isRedirect() {
+                return false;
+            }
+        };
+    }
+
+    /** A new window's message, as the web view sends it to onCreateWindow. */
+    private static Message windowMessage() {
+        Message message = new Message();
+        message.obj = new WebView.WebViewTransport();
+        return message;
+    }
+
+    private static WebView windowOf(Message message) {
+        return ((WebView.WebViewTransport) message.obj).webView;
+    }
+
+    /** The addresses the opener handed to the app's rules (onOpenWindow). */
+    private static String handedOver(RNCWebView opener) {
+        StringBuilder urls = new StringBuilder();
+        for (Object event : opener.events) {
+            if (event instanceof TopOpenWindowEvent) {
+                urls.append(urls.length() == 0 ? "" : " ").append(((TopOpenWindowEvent) event).data);
+            }
+        }
+        return urls.length() == 0 ? "none" : urls.toString();
+    }
+
+    private static int handedOverCount(RNCWebView opener) {
+        int count = 0;
+        for (Object event : opener.events) {
+            if (event instanceof TopOpenWindowEvent) {
+                count++;
+            }
+        }
+        return count;
+    }
+
+    /** The sheet's bar: the host shown, and the close control. */
+    private static ViewGroup bar(Dialog sheet) {
+        return (ViewGroup) ((ViewGroup) sheet.content).children.get(0);
+    }
+
+    private static void popupCases() {
+        Phone phone = new Phone();
+        RNCWebView opener = webView(phone.context);
+        opener.popupSheet.setCloseLabel("");
+        print("pop-ups with no close label", 0, opener.popupSheet.isOn() ? "on" : "off");
+        opener.popupSheet.setCloseLabel("Close");
+
+        Message untapped = windowMessage();
+        boolean opened = opener.popupSheet.onCreateWindow(opener, false, untapped);
+        print("window.open without a tap", untapped.sent, opened);
+
+        Dialog.lastShown = null;
+        Message tapped = windowMessage();
+        opened = opener.popupSheet.onCreateWindow(opener, true, tapped);
+        WebView popup = windowOf(tapped);
+        Dialog sheet = Dialog.lastShown;
+        print("window.open from a tap", tapped.sent, opened + " shown " + sheet.shown
+                + " scripts " + popup.getSettings().javaScript
+                + " storage " + popup.getSettings().domStorage
+                + " own windows " + popup.getSettings().multipleWindows
+                + " third-party cookies " + CookieManager.getInstance().thirdParty.contains(popup)
+                + " agent " + popup.getSettings().getUserAgentString().equals(opener.getSettings().getUserAgentString()));
+        Message another = windowMessage();
+        print("a second window.open while the sheet is up", another.sent,
+                opener.popupSheet.onCreateWindow(opener, true, another));
+
+        popup.client.onPageStarted(popup, "https://www.paypal.com/checkoutnow?token=1", null);
+        TextView host = (TextView) bar(sheet).children.get(0);
+        print("the pop-up's host over it", bar(sheet).children.size(), host.text + " / " + bar(sheet).children.get(1).contentDescription);
+        print("the pop-up loads a web address on any host", handedOverCount(opener),
+                popup.client.shouldOverrideUrlLoading(popup, request("https://bank.example/3ds", false)) ? "cancelled" : "loads");
+        boolean cancelled = popup.client.shouldOverrideUrlLoading(popup, request("tel:+15550100", false));
+        print("the pop-up goes to another app without a tap", handedOverCount(opener), (cancelled ? "cancelled" : "loads") + " " + handedOver(opener));
+        cancelled = popup.client.shouldOverrideUrlLoading(popup, request("paypal://pay?id=7", true));
+        print("the pop-up goes to another app from a tap", handedOverCount(opener), (cancelled ? "cancelled" : "loads") + " " + handedOver(opener));
+
+        popup.historyBack = 1;
+        ((androidx.activity.ComponentDialog) sheet).getOnBackPressedDispatcher().onBackPressed();
+        print("back in the pop-up with history", popup.historyBack, "showing " + sheet.isShowing());
+        ((androidx.activity.ComponentDialog) sheet).getOnBackPressedDispatcher().onBackPressed();
+        Handler.runQueue();
+        print("back at the pop-up's first page", popup.destroyed, "showing " + sheet.isShowing());
+
+        // window.close() in the pop-up, then again.
+        Message third = windowMessage();
+        opener.popupSheet.onCreateWindow(opener, true, third);
+        WebView closing = windowOf(third);
+        closing.chromeClient.onCloseWindow(closing);
+        closing.chromeClient.onCloseWindow(closing);
+        Handler.runQueue();
+        print("window.close() in the pop-up, twice", closing.destroyed, "showing " + Dialog.lastShown.isShowing());
+
+        Message fourth = windowMessage();
+        opener.popupSheet.onCreateWindow(opener, true, fourth);
+        WebView tappedClose = windowOf(fourth);
+        bar(Dialog.lastShown).children.get(1).performClick();
+        Handler.runQueue();
+        print("the close control", tappedClose.destroyed, "showing " + Dialog.lastShown.isShowing());
+
+        // The opener goes (a new web view replaces it) with the sheet up.
+        Message fifth = windowMessage();
+        opener.popupSheet.onCreateWindow(opener, true, fifth);
+        WebView orphan = windowOf(fifth);
+        opener.popupSheet.closeNow();
+        int atOnce = orphan.destroyed;
+        Handler.runQueue();
+        print("the opener goes with the sheet up", orphan.destroyed, "at once " + atOnce + " showing " + Dialog.lastShown.isShowing());
+
+        // A tapped target=_blank link: no sheet; its address goes to the app's rules once.
+        RNCWebView linking = webView(phone.context);
+        linking.popupSheet.setCloseLabel("Close");
+        linking.hitTestResult = new WebView.HitTestResult(WebView.HitTestResult.SRC_IMAGE_ANCHOR_TYPE);
+        Dialog.lastShown = null;
+        Message link = windowMessage();
+        opened = linking.popupSheet.onCreateWindow(linking, true, link);
+        WebView catcher = windowOf(link);
+        catcher.client.onPageStarted(catcher, "https://www.instagram.com/shop", null);
+        catcher.client.shouldOverrideUrlLoading(catcher, request("https://www.instagram.com/shop", true));
+        print("a tapped target=_blank link", handedOverCount(linking), opened + " sheet " + (Dialog.lastShown != null)
+                + " " + handedOver(linking) + " destroyed " + (catcher.destroyed > 0));
+
+        phone.context.currentActivity = null;
+        Message noActivity = windowMessage();
+        print("window.open with no activity", noActivity.sent, opener.popupSheet.onCreateWindow(opener, true, noActivity));
+    }
+
     public static void main(String[] args) {
         fullscreenCases();
         printCases();
+        popupCases();
     }
 }

@@ -128,7 +128,8 @@ export class EngineWebView {
       isTopFrame,
       userGesture = true,
       load = true,
-    }: { isTopFrame?: boolean; userGesture?: boolean; load?: boolean } = {},
+      newWindow = false,
+    }: { isTopFrame?: boolean; userGesture?: boolean; load?: boolean; newWindow?: boolean } = {},
   ): boolean {
     const lockIdentifier = nextLock++;
     const nativeEvent: Record<string, unknown> = {
@@ -152,7 +153,8 @@ export class EngineWebView {
       );
     } else {
       nativeEvent.isTopFrame = isTopFrame ?? true;
-      nativeEvent.hasTargetFrame = true;
+      // A window a script opens, or a target=_blank link, has no frame yet.
+      nativeEvent.hasTargetFrame = !newWindow;
       this.fire('onShouldStartLoadWithRequest', { nativeEvent });
     }
     const answer = decide.mock.calls.find((call) => call[1] === lockIdentifier);
@@ -162,6 +164,11 @@ export class EngineWebView {
     const allowed = answer[0];
     if (allowed && load && isTopFrame !== false) this.load(url);
     return allowed;
+  }
+
+  /** A pop-up sheet hands the app an address its rules decide (onOpenWindow). */
+  windowAddress(targetUrl: string) {
+    this.fire('onOpenWindow', { nativeEvent: { ...this.baseEvent(), targetUrl } });
   }
 
   /** The engine's renderer for this web view ends, as each platform says it. */

@@ -1,1 +1,1 @@
-package android; public final class R { public static final class id { public static final int content = 1; } }
+package android; public final class R { public static final class id { public static final int content = 1; } public static final class style { public static final int Theme_DeviceDefault_NoActionBar = 2; } public static final class drawable { public static final int ic_menu_close_clear_cancel = 3; } }

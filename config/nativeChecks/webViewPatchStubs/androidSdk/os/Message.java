@@ -1,1 +1,1 @@
-package android.os; public class Message { public Object obj; public void sendToTarget() {} }
+package android.os; public class Message { public Object obj; public int sent; public void sendToTarget() { sent++; } }

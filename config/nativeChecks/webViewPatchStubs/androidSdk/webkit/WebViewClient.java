@@ -1,1 +1,1 @@
-package android.webkit; public class WebViewClient { public boolean shouldOverrideUrlLoading(WebView v, String u) { return false; } }
+package android.webkit; public class WebViewClient { public boolean shouldOverrideUrlLoading(WebView v, String u) { return false; } public boolean shouldOverrideUrlLoading(WebView v, WebResourceRequest r) { return shouldOverrideUrlLoading(v, r.getUrl().toString()); } public void onPageStarted(WebView v, String url, android.graphics.Bitmap favicon) {} }

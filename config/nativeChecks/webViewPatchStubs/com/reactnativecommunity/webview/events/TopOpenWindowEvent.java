@@ -1,1 +1,1 @@
-package com.reactnativecommunity.webview.events; public class TopOpenWindowEvent extends com.facebook.react.uimanager.events.Event<TopOpenWindowEvent> { public TopOpenWindowEvent(int t, com.facebook.react.bridge.WritableMap m) {} }
+package com.reactnativecommunity.webview.events; public class TopOpenWindowEvent extends com.facebook.react.uimanager.events.Event<TopOpenWindowEvent> { public final com.facebook.react.bridge.WritableMap data; public TopOpenWindowEvent(int t, com.facebook.react.bridge.WritableMap m) { data = m; } }

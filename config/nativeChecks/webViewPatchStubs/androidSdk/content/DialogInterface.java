@@ -1,0 +1,1 @@
+package android.content; public interface DialogInterface { interface OnDismissListener { void onDismiss(DialogInterface dialog); } }

@@ -1,0 +1,1 @@
+package android.webkit; public interface WebResourceRequest { android.net.Uri getUrl(); boolean hasGesture(); boolean isForMainFrame(); boolean isRedirect(); }

@@ -1,0 +1,1 @@
+package android.widget; public class TextView extends android.view.View { public CharSequence text = ""; public TextView(android.content.Context c) {} public void setSingleLine(boolean s) {} public void setEllipsize(android.text.TextUtils.TruncateAt t) {} public void setGravity(int g) {} public void setText(CharSequence t) { text = t; } }

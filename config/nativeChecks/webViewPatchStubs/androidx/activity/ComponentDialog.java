@@ -1,0 +1,1 @@
+package androidx.activity; public class ComponentDialog extends android.app.Dialog { private final OnBackPressedDispatcher dispatcher = new OnBackPressedDispatcher(this::dismiss); public ComponentDialog(android.content.Context c, int theme) { super(c, theme); } public final OnBackPressedDispatcher getOnBackPressedDispatcher() { return dispatcher; } }
