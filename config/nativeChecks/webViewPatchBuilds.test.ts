@@ -254,7 +254,7 @@ describe('the react-native-webview patch, built', () => {
         'window.close() in the pop-up, twice|1|showing false',
         'the close control|1|showing false',
         'the opener goes with the sheet up|1|at once 1 showing false',
-        'a tapped target=_blank link|1|true sheet false {targetUrl=https://www.instagram.com/shop} destroyed true',
+        'a tapped target=_blank link|1|true sheet false {targetUrl=https://www.instagram.com/shop} destroyed 0 then 1',
         'window.open with no activity|0|false',
       ]);
     } finally {

@@ -325,8 +325,10 @@ public final class ScreenCases {
         WebView catcher = windowOf(link);
         catcher.client.onPageStarted(catcher, "https://www.instagram.com/shop", null);
         catcher.client.shouldOverrideUrlLoading(catcher, request("https://www.instagram.com/shop", true));
+        int destroyedInCallback = catcher.destroyed;
+        Handler.runQueue();
         print("a tapped target=_blank link", handedOverCount(linking), opened + " sheet " + (Dialog.lastShown != null)
-                + " " + handedOver(linking) + " destroyed " + (catcher.destroyed > 0));
+                + " " + handedOver(linking) + " destroyed " + destroyedInCallback + " then " + catcher.destroyed);
 
         phone.context.currentActivity = null;
         Message noActivity = windowMessage();
