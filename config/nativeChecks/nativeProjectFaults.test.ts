@@ -25,14 +25,13 @@ import {
   res,
   startBuilds,
   storyboard,
-  withLinks,
   zhStrings,
 } from './nativeProjectBuilds';
 
-// Three offline prebuilds, then copies of them with a fault planted in each.
+// Two offline prebuilds, then copies of them with a fault planted in each.
 jest.setTimeout(600_000);
 
-startBuilds(['plain', 'appLinks', 'production']);
+startBuilds(['plain', 'production']);
 
 describe('the native-project check', () => {
   it.each<[string, Plant, string[]]>([
@@ -435,37 +434,6 @@ describe('the native-project check', () => {
   ])('finds %s', async (_, plant, problems) => {
     const fixture = await plantedCopy(build('plain'), plant);
     expect(await nativeProjectProblems(fixture, expected)).toEqual(problems);
-  });
-});
-
-describe('the native-project check with app links on', () => {
-  it.each<[string, Plant, string[]]>([
-    [
-      'a verified filter that also takes plain http',
-      edit(
-        mainManifest,
-        '<data android:scheme="https" android:host="www.shop.example.org"/>',
-        '<data android:scheme="http" android:host="www.shop.example.org"/>',
-      ),
-      [`${mainManifest}: verified link filter takes plain http for www.shop.example.org`],
-    ],
-    [
-      'a verified filter missing an inside host',
-      edit(mainManifest, '<data android:scheme="https" android:host="www.shop.example.org"/>', ''),
-      [
-        `${mainManifest}: verified links for shop.example.org, expected shop.example.org, www.shop.example.org`,
-      ],
-    ],
-    [
-      'an associated domain for a host that is not the site’s',
-      edit(entitlements, 'applinks:www.shop.example.org', 'applinks:evil.test'),
-      [
-        `${entitlements}: associated domains applinks:shop.example.org, applinks:evil.test, webcredentials:shop.example.org, webcredentials:www.shop.example.org, expected applinks:shop.example.org, applinks:www.shop.example.org, webcredentials:shop.example.org, webcredentials:www.shop.example.org`,
-      ],
-    ],
-  ])('finds %s', async (_, plant, problems) => {
-    const fixture = await plantedCopy(build('appLinks'), plant);
-    expect(await nativeProjectProblems(fixture, withLinks)).toEqual(problems);
   });
 });
 

@@ -109,6 +109,7 @@ describe('the react-native-webview patch, built', () => {
       const out = path.join(dir, 'out');
       javac(out, [
         ...COMPILED.map((file) => path.join(projectRoot, file)),
+        path.join(__dirname, 'webViewPatchDrive', 'PermissionStandIns.java'),
         path.join(__dirname, 'webViewPatchDrive', 'PatchCases.java'),
       ]);
       const lines = execFileSync('java', ['-cp', out, 'PatchCases'], { encoding: 'utf8' })
