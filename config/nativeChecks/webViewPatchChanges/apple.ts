@@ -280,7 +280,7 @@ export const appleChanges: PatchChange[] = [
       '+}',
       '+}',
       '-if (_onOpenWindow && !hasTargetFrame) {',
-      "+// With pop-ups on, a new window goes to the app's rules and then to the sheet or the page.",
+      "+// With pop-ups on, a new window is not stopped here: the app's rules decide it, then the sheet or the page takes it.",
       '+if (_onOpenWindow && !hasTargetFrame && self.popupCloseLabel.length == 0) {',
       '-if (isTopFrame) {',
       "+// (and, with pop-ups on, a new window's address, which is not the page's).",
