@@ -7,30 +7,11 @@ import sharp from 'sharp';
 
 import { readBuildSettings } from '../app.config';
 import { configWith, iosLocale } from './__testing__/configWith';
+import { DEFAULT_SETTINGS } from './__testing__/defaultSettings';
 
 describe('build settings', () => {
   it('defaults the site host to example.com, no extra cleartext hosts and the app id app.lumora', () => {
-    expect(readBuildSettings({})).toEqual({
-      appName: { en: 'Lumora', zh: 'Lumora' },
-      colors: { accent: '#34D399', background: '#0A0F1C' },
-      icon: null,
-      monochromeIcon: null,
-      siteHost: 'example.com',
-      extraCleartextHosts: [],
-      insideHosts: [],
-      appId: 'app.lumora',
-      appLinks: false,
-      passkeys: false,
-      camera: false,
-      microphone: false,
-      location: true,
-      themeColor: false,
-      appleSignIn: false,
-      appleFinish: '/lumora/sign-in/apple',
-      applePayPaths: [],
-      popups: false,
-      push: null,
-    });
+    expect(readBuildSettings({})).toEqual(DEFAULT_SETTINGS);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // takes, and the refusal that names it.
 import { readBuildSettings } from '../app.config';
 import { configWith, iosLocale } from './__testing__/configWith';
+import { DEFAULT_SETTINGS } from './__testing__/defaultSettings';
 import { BUILD_SETTINGS } from './nativeChecks/prebuild';
 import { APP_THEME_PARENTS } from './plugins/withAppTheme';
 
@@ -197,27 +198,7 @@ describe('build settings', () => {
   it('validates extra cleartext hosts the same way', () => {
     expect(
       readBuildSettings({ LUMORA_EXTRA_CLEARTEXT_HOSTS: 'cdn.example.com, img.example.com' }),
-    ).toEqual({
-      appName: { en: 'Lumora', zh: 'Lumora' },
-      colors: { accent: '#34D399', background: '#0A0F1C' },
-      icon: null,
-      monochromeIcon: null,
-      siteHost: 'example.com',
-      extraCleartextHosts: ['cdn.example.com', 'img.example.com'],
-      insideHosts: [],
-      appId: 'app.lumora',
-      appLinks: false,
-      passkeys: false,
-      camera: false,
-      microphone: false,
-      location: true,
-      themeColor: false,
-      appleSignIn: false,
-      appleFinish: '/lumora/sign-in/apple',
-      applePayPaths: [],
-      popups: false,
-      push: null,
-    });
+    ).toEqual({ ...DEFAULT_SETTINGS, extraCleartextHosts: ['cdn.example.com', 'img.example.com'] });
     expect(() =>
       readBuildSettings({ LUMORA_EXTRA_CLEARTEXT_HOSTS: 'cdn.example.com,HTTP://x' }),
     ).toThrow(/LUMORA_EXTRA_CLEARTEXT_HOSTS .*got "HTTP:\/\/x"/);

@@ -2,8 +2,9 @@
 // load with none of the app's scripts, and the app leaves them alone: no
 // pull-to-refresh, no check on return, the splash let go when they load.
 import { act, render } from '@testing-library/react-native';
-import { AppState, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
+import { installAppState } from '../platform/__testing__/appState';
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
 import * as splash from '../platform/splash';
 import { LumoraWebView } from '../screen/LumoraWebView';
@@ -18,15 +19,11 @@ const onIos = Platform.OS === 'ios';
 // Long enough away for the app to ask a page for a sign of life on return.
 const AN_HOUR = 60 * 60 * 1000;
 let engine: Engine;
-let changes: ((state: string) => void)[];
+let appStates: ReturnType<typeof installAppState>;
 
 beforeEach(() => {
   engine = installEngine();
-  changes = [];
-  jest.spyOn(AppState, 'addEventListener').mockImplementation(((_: string, listener: never) => {
-    changes.push(listener);
-    return { remove: () => changes.splice(changes.indexOf(listener), 1) };
-  }) as never);
+  appStates = installAppState();
 });
 
 afterEach(() => {
@@ -46,9 +43,9 @@ function openSiteAt(page: string) {
 function askedOnReturn(webView: ReturnType<Engine['current']>): boolean {
   jest.useFakeTimers({ now: Date.now() });
   const before = webView.injected.length;
-  act(() => changes.forEach((change) => change('background')));
+  appStates.change('background');
   act(() => jest.advanceTimersByTime(AN_HOUR));
-  act(() => changes.forEach((change) => change('active')));
+  appStates.change('active');
   return webView.injected.slice(before).some((script) => script.includes('lumora:alive'));
 }
 

@@ -3,8 +3,8 @@
 // where it was. A live page, however busy, is never reloaded, and a return
 // from the app's own sheets and prompts is no reason to ask.
 import { act, render } from '@testing-library/react-native';
-import { AppState } from 'react-native';
 
+import { installAppState } from '../platform/__testing__/appState';
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
 import { whileSystemSurface } from '../platform/systemSurfaces';
 import { LumoraWebView } from '../screen/LumoraWebView';
@@ -12,16 +12,12 @@ import { homeUrl } from '../settings/site';
 import { ANSWER_MS, AWAY_MS } from './returnCheck';
 
 let engine: Engine;
-let changes: ((state: string) => void)[];
+let appStates: ReturnType<typeof installAppState>;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });
   engine = installEngine();
-  changes = [];
-  jest.spyOn(AppState, 'addEventListener').mockImplementation(((_: string, listener: never) => {
-    changes.push(listener);
-    return { remove: () => changes.splice(changes.indexOf(listener), 1) };
-  }) as never);
+  appStates = installAppState();
 });
 
 afterEach(() => {
@@ -37,7 +33,7 @@ function openSiteAt(page: string) {
   return webView;
 }
 
-const appState = (state: string) => act(() => [...changes].forEach((change) => change(state)));
+const appState = (state: string) => appStates.change(state);
 
 /** Leaves the app for `ms`, then comes back; the probe's nonce, if the page was asked. */
 function awayFor(webView: ReturnType<Engine['current']>, ms: number): string | null {

@@ -5,6 +5,7 @@ import * as Notifications from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
 
 import { LumoraApp } from '../app/LumoraApp';
+import { installAppState } from '../platform/__testing__/appState';
 import { type Engine, installEngine } from '../platform/__testing__/webViewEngine';
 import { LumoraWebView } from '../screen/LumoraWebView';
 import { homeUrl } from '../settings/site';
@@ -77,16 +78,12 @@ describe('a page asking for a push token', () => {
 
   it(`asks only while the app is in front, so it never asks over another prompt (Android) (${Platform.OS})`, async () => {
     const state = AppState as unknown as { currentState: string };
-    const changes: ((state: string) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation(((_: string, listener: never) => {
-      changes.push(listener);
-      return { remove: () => changes.splice(changes.indexOf(listener), 1) };
-    }) as never);
+    const appStates = installAppState();
     mocked.getPermissionsAsync.mockResolvedValue(permission('undetermined'));
     mocked.requestPermissionsAsync.mockResolvedValue(permission('denied'));
     const { webView, ask } = openSite();
     // The screen's own listeners (the return check's) stay.
-    const screenListeners = changes.length;
+    const screenListeners = appStates.listening();
     // The web view's location prompt is up: the activity is paused.
     state.currentState = 'background';
     try {
@@ -96,10 +93,10 @@ describe('a page asking for a push token', () => {
         Platform.OS === 'android' ? 0 : 1,
       );
       state.currentState = 'active';
-      act(() => [...changes].forEach((change) => change('active')));
+      appStates.change('active');
       await waitFor(() => expect(webView.injected).toHaveLength(1));
       expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-      expect(changes).toHaveLength(screenListeners);
+      expect(appStates.listening()).toBe(screenListeners);
     } finally {
       state.currentState = 'active';
     }

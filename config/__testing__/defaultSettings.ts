@@ -1,0 +1,22 @@
+// What the build reads with no setting given: today's app.
+export const DEFAULT_SETTINGS = {
+  appName: { en: 'Lumora', zh: 'Lumora' },
+  colors: { accent: '#34D399', background: '#0A0F1C' },
+  icon: null,
+  monochromeIcon: null,
+  siteHost: 'example.com',
+  extraCleartextHosts: [],
+  insideHosts: [],
+  appId: 'app.lumora',
+  appLinks: false,
+  passkeys: false,
+  camera: false,
+  microphone: false,
+  location: true,
+  themeColor: false,
+  appleSignIn: false,
+  appleFinish: '/lumora/sign-in/apple',
+  applePayPaths: [],
+  popups: false,
+  push: null,
+};
