@@ -250,6 +250,9 @@ describe('the react-native-webview patch, built', () => {
         'the pop-up loads a web address on any host|0|loads',
         'the pop-up goes to another app without a tap|0|cancelled none',
         'the pop-up goes to another app from a tap|1|cancelled {targetUrl=paypal://pay?id=7}',
+        // Before, a file input in the pop-up did nothing.
+        'a file input in the pop-up|1|true [image/*,.pdf multiple]',
+        'a file input in the pop-up without the module|1|false',
         'back in the pop-up with history|0|showing true',
         "back at the pop-up's first page|1|showing false",
         'window.close() in the pop-up, twice|1|showing false',

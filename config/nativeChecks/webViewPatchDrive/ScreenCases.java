@@ -20,6 +20,7 @@ import com.facebook.react.uimanager.ThemedReactContext;
 import com.reactnativecommunity.webview.RNCPrintSheet;
 import com.reactnativecommunity.webview.RNCWebChromeClient;
 import com.reactnativecommunity.webview.RNCWebView;
+import com.reactnativecommunity.webview.RNCWebViewModule;
 
 /**
  * Drives the patched full-screen video's back press and the print sheet, and
@@ -210,6 +211,26 @@ public final class ScreenCases {
         };
     }
 
+    /** A page's <input type=file> as the web view describes it. */
+    private static WebChromeClient.FileChooserParams fileInput(final String accept, final boolean multiple) {
+        return new WebChromeClient.FileChooserParams() {
+            @Override
+            public String[] getAcceptTypes() {
+                return accept.split(",");
+            }
+
+            @Override
+            public int getMode() {
+                return multiple ? MODE_OPEN_MULTIPLE : 0;
+            }
+
+            @Override
+            public boolean isCaptureEnabled() {
+                return false;
+            }
+        };
+    }
+
     /** A new window's message, as the web view sends it to onCreateWindow. */
     private static Message windowMessage() {
         Message message = new Message();
@@ -282,6 +303,15 @@ public final class ScreenCases {
         print("the pop-up goes to another app without a tap", handedOverCount(opener), (cancelled ? "cancelled" : "loads") + " " + handedOver(opener));
         cancelled = popup.client.shouldOverrideUrlLoading(popup, request("paypal://pay?id=7", true));
         print("the pop-up goes to another app from a tap", handedOverCount(opener), (cancelled ? "cancelled" : "loads") + " " + handedOver(opener));
+
+        // A file input in the pop-up opens the app's chooser, through the module.
+        RNCWebViewModule module = new RNCWebViewModule();
+        phone.context.nativeModule = module;
+        boolean chooser = popup.chromeClient.onShowFileChooser(popup, null, fileInput("image/*,.pdf", true));
+        print("a file input in the pop-up", module.chooserAsked.size(), chooser + " " + module.chooserAsked);
+        phone.context.nativeModule = null;
+        chooser = popup.chromeClient.onShowFileChooser(popup, null, fileInput("image/*", false));
+        print("a file input in the pop-up without the module", module.chooserAsked.size(), chooser);
 
         popup.historyBack = 1;
         ((androidx.activity.ComponentDialog) sheet).getOnBackPressedDispatcher().onBackPressed();
