@@ -78,6 +78,26 @@ describe('the react-native-webview patch, built', () => {
       encoding: 'utf8',
     });
 
+  /**
+   * Compiles the patched Java with a driver of config/nativeChecks/webViewPatchDrive
+   * (`main`, with the drive files it needs) and runs it: its lines, one per case.
+   */
+  const runDriver = (main: string, needs: string[] = []): string[] => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), `lumora-java-${main}-`));
+    try {
+      const out = path.join(dir, 'out');
+      javac(out, [
+        ...COMPILED.map((file) => path.join(projectRoot, file)),
+        ...[...needs, `${main}.java`].map((file) =>
+          path.join(__dirname, 'webViewPatchDrive', file),
+        ),
+      ]);
+      return execFileSync('java', ['-cp', out, main], { encoding: 'utf8' }).trim().split('\n');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  };
+
   it('leaves Java that compiles against stubs of the APIs it uses, without a warning', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-javac-'));
     const compile = (sources: string[]) => javac(path.join(dir, 'out'), sources);
@@ -104,109 +124,95 @@ describe('the react-native-webview patch, built', () => {
     // config/nativeChecks/webViewPatchDrive/PatchCases.java drives the patched permission
     // listener and file chooser; the stubs keep just enough state for it (the
     // permissions held, the current activity, the app's declared permissions).
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-java-run-'));
-    try {
-      const out = path.join(dir, 'out');
-      javac(out, [
-        ...COMPILED.map((file) => path.join(projectRoot, file)),
-        path.join(__dirname, 'webViewPatchDrive', 'PermissionStandIns.java'),
-        path.join(__dirname, 'webViewPatchDrive', 'PatchCases.java'),
-      ]);
-      const lines = execFileSync('java', ['-cp', out, 'PatchCases'], { encoding: 'utf8' })
-        .trim()
-        .split('\n');
-      expect(lines).toEqual([
-        // Each line: the case, how often the page (or the push prompt) was
-        // answered, and the last answer. The old patch's fault is in each note.
-        'interrupted prompt|1|false',
-        // The old patch answered location here but left the camera request unanswered.
-        'camera prompt interrupted with location queued: asked|2|c, f+co',
-        'camera prompt interrupted with location queued|1|true',
-        'camera prompt interrupted with location queued: camera|1|denied',
-        // Location then push: the old patch never answered the page (0), and its
-        // "a prompt is showing" flag stayed set. The push prompt still hears
-        // location's answer: React Native hands it to the last listener.
-        'location then push|1|true',
-        'location then push: a later request|1|true',
-        // Push then location: the old patch asked over the push prompt, which
-        // was never answered (0), and told the page "denied" with no prompt shown.
-        'push then location: push|1|android.permission.POST_NOTIFICATIONS',
-        'push then location: asked|2|android.permission.POST_NOTIFICATIONS, f+co',
-        'push then location|1|true',
-        // The old patch asked over the push prompt and neither was answered.
-        'camera and microphone with another dialog up: asked|2|android.permission.POST_NOTIFICATIONS, c+r',
-        'camera and microphone with another dialog up|1|v+a',
-        'camera and microphone with another dialog up: push|1|android.permission.POST_NOTIFICATIONS',
-        // The old patch replaced the first request with the second: the first went unanswered.
-        'a second media request: the first|1|v',
-        'a second media request: the second|1|denied',
-        // The old patch waited for an answer that never came, and asked nothing more.
-        'a resume with nothing answered|1|v',
-        'a resume with nothing answered: asked next|2|c, f+co',
-        'a resume with nothing answered: location|1|true',
-        // The old patch asked Android, which refuses an undeclared permission.
-        'camera and microphone not declared|1|denied',
-        'camera and microphone not declared: asked|0|',
-        // The old patch asked for the camera alone and granted the call a part of
-        // it (v): a getUserMedia that cannot have its microphone is refused whole.
-        'a call in a camera-only build|1|denied',
-        'a call in a camera-only build: asked|0|',
-        'the camera alone in a camera-only build: asked|1|c',
-        'the camera alone in a camera-only build|1|v',
-        'a video call in a microphone-only build|1|denied',
-        'a video call in a microphone-only build: asked|0|',
-        // The old patch threw IllegalStateException here: the app crashed.
-        'media with no activity|1|denied',
-        'location with no activity|1|false',
-        'coarse only|1|true',
-        'both denied|1|false',
-        'file input with no activity|1|no file',
-        'camera declined|1|no file',
-        'web authentication app|0|1',
-        'web authentication browser|0|2',
-        'web authentication none|0|0',
-        'web authentication on a WebView without it|1|null',
-        // Two prompts asked before the first one's pause reaches JavaScript,
-        // first on the phone as React Native has it (one listener, Expo's
-        // request-code check): push is told "denied" with no dialog shown;
-        // the push request is never answered, the page is refused with no
-        // dialog, and every later Expo prompt waits behind the lost one; the
-        // storage prompt is answered empty.
-        'location then push (as React Native has it): asked|1|f+co',
-        'location then push (as React Native has it): location|1|true',
-        'location then push (as React Native has it): push|1|denied, no dialog',
-        'push then location (as React Native has it): asked|1|android.permission.POST_NOTIFICATIONS',
-        'push then location (as React Native has it): push|0|unanswered',
-        'push then location (as React Native has it): location|1|false',
-        'push then location (as React Native has it): a later Expo prompt|0|unanswered',
-        'media with storage (as React Native has it): asked|1|c+r',
-        'media with storage (as React Native has it): media|1|v+a',
-        'media with storage (as React Native has it): storage|1|',
-        // Then with the app's MainActivity, one at a time: each shown, in
-        // turn, and each answered once (Expo's count includes its push).
-        'location then push (one at a time): asked|2|f+co, android.permission.POST_NOTIFICATIONS',
-        'location then push (one at a time): location|1|true',
-        'location then push (one at a time): push|1|granted',
-        'push then location (one at a time): asked|2|android.permission.POST_NOTIFICATIONS, f+co',
-        'push then location (one at a time): push|1|granted',
-        'push then location (one at a time): location|1|true',
-        'push then location (one at a time): a later Expo prompt|2|granted',
-        'media with storage (one at a time): asked|2|c+r, android.permission.WRITE_EXTERNAL_STORAGE',
-        'media with storage (one at a time): media|1|v+a',
-        'media with storage (one at a time): storage|1|android.permission.WRITE_EXTERNAL_STORAGE',
-        // injectedJavaScriptBeforeContentLoaded: registered to run before the
-        // page's scripts, for exactly the origins given. Before, it was only
-        // evaluated at onPageStarted, after an early <head> script.
-        'document start: registered|1|(function() {\\nwindow.x=1;\\n})();|http://example.com, https://example.com',
-        'document start: a new script replaces the old|2|removed 1|registered true',
-        'document start: rules the web view cannot take are left out|3|https://www.example.com',
-        'document start: no script|3|removed 1|registered false',
-        'document start: no origins|0|registered false',
-        'document start on a WebView without it|0|registered false',
-      ]);
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    expect(runDriver('PatchCases', ['PermissionStandIns.java'])).toEqual([
+      // Each line: the case, how often the page (or the push prompt) was
+      // answered, and the last answer. The old patch's fault is in each note.
+      'interrupted prompt|1|false',
+      // The old patch answered location here but left the camera request unanswered.
+      'camera prompt interrupted with location queued: asked|2|c, f+co',
+      'camera prompt interrupted with location queued|1|true',
+      'camera prompt interrupted with location queued: camera|1|denied',
+      // Location then push: the old patch never answered the page (0), and its
+      // "a prompt is showing" flag stayed set. The push prompt still hears
+      // location's answer: React Native hands it to the last listener.
+      'location then push|1|true',
+      'location then push: a later request|1|true',
+      // Push then location: the old patch asked over the push prompt, which
+      // was never answered (0), and told the page "denied" with no prompt shown.
+      'push then location: push|1|android.permission.POST_NOTIFICATIONS',
+      'push then location: asked|2|android.permission.POST_NOTIFICATIONS, f+co',
+      'push then location|1|true',
+      // The old patch asked over the push prompt and neither was answered.
+      'camera and microphone with another dialog up: asked|2|android.permission.POST_NOTIFICATIONS, c+r',
+      'camera and microphone with another dialog up|1|v+a',
+      'camera and microphone with another dialog up: push|1|android.permission.POST_NOTIFICATIONS',
+      // The old patch replaced the first request with the second: the first went unanswered.
+      'a second media request: the first|1|v',
+      'a second media request: the second|1|denied',
+      // The old patch waited for an answer that never came, and asked nothing more.
+      'a resume with nothing answered|1|v',
+      'a resume with nothing answered: asked next|2|c, f+co',
+      'a resume with nothing answered: location|1|true',
+      // The old patch asked Android, which refuses an undeclared permission.
+      'camera and microphone not declared|1|denied',
+      'camera and microphone not declared: asked|0|',
+      // The old patch asked for the camera alone and granted the call a part of
+      // it (v): a getUserMedia that cannot have its microphone is refused whole.
+      'a call in a camera-only build|1|denied',
+      'a call in a camera-only build: asked|0|',
+      'the camera alone in a camera-only build: asked|1|c',
+      'the camera alone in a camera-only build|1|v',
+      'a video call in a microphone-only build|1|denied',
+      'a video call in a microphone-only build: asked|0|',
+      // The old patch threw IllegalStateException here: the app crashed.
+      'media with no activity|1|denied',
+      'location with no activity|1|false',
+      'coarse only|1|true',
+      'both denied|1|false',
+      'file input with no activity|1|no file',
+      'camera declined|1|no file',
+      'web authentication app|0|1',
+      'web authentication browser|0|2',
+      'web authentication none|0|0',
+      'web authentication on a WebView without it|1|null',
+      // Two prompts asked before the first one's pause reaches JavaScript,
+      // first on the phone as React Native has it (one listener, Expo's
+      // request-code check): push is told "denied" with no dialog shown;
+      // the push request is never answered, the page is refused with no
+      // dialog, and every later Expo prompt waits behind the lost one; the
+      // storage prompt is answered empty.
+      'location then push (as React Native has it): asked|1|f+co',
+      'location then push (as React Native has it): location|1|true',
+      'location then push (as React Native has it): push|1|denied, no dialog',
+      'push then location (as React Native has it): asked|1|android.permission.POST_NOTIFICATIONS',
+      'push then location (as React Native has it): push|0|unanswered',
+      'push then location (as React Native has it): location|1|false',
+      'push then location (as React Native has it): a later Expo prompt|0|unanswered',
+      'media with storage (as React Native has it): asked|1|c+r',
+      'media with storage (as React Native has it): media|1|v+a',
+      'media with storage (as React Native has it): storage|1|',
+      // Then with the app's MainActivity, one at a time: each shown, in
+      // turn, and each answered once (Expo's count includes its push).
+      'location then push (one at a time): asked|2|f+co, android.permission.POST_NOTIFICATIONS',
+      'location then push (one at a time): location|1|true',
+      'location then push (one at a time): push|1|granted',
+      'push then location (one at a time): asked|2|android.permission.POST_NOTIFICATIONS, f+co',
+      'push then location (one at a time): push|1|granted',
+      'push then location (one at a time): location|1|true',
+      'push then location (one at a time): a later Expo prompt|2|granted',
+      'media with storage (one at a time): asked|2|c+r, android.permission.WRITE_EXTERNAL_STORAGE',
+      'media with storage (one at a time): media|1|v+a',
+      'media with storage (one at a time): storage|1|android.permission.WRITE_EXTERNAL_STORAGE',
+      // injectedJavaScriptBeforeContentLoaded: registered to run before the
+      // page's scripts, for exactly the origins given. Before, it was only
+      // evaluated at onPageStarted, after an early <head> script.
+      'document start: registered|1|(function() {\\nwindow.x=1;\\n})();|http://example.com, https://example.com',
+      'document start: a new script replaces the old|2|removed 1|registered true',
+      'document start: rules the web view cannot take are left out|3|https://www.example.com',
+      'document start: no script|3|removed 1|registered false',
+      'document start: no origins|0|registered false',
+      'document start on a WebView without it|0|registered false',
+    ]);
   });
 
   it('backs out of a full-screen video before the page’s history, opens one print sheet at a time, and opens a tapped window.open as a pop-up sheet, run against stubs with behaviour', () => {
@@ -215,55 +221,42 @@ describe('the react-native-webview patch, built', () => {
     // React Native's callback added when the activity starts, and a print
     // manager whose jobs stay created while their sheet is open, and a dialog
     // that tells its dismiss listener later, from the main thread's queue.
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-java-screen-'));
-    try {
-      const out = path.join(dir, 'out');
-      javac(out, [
-        ...COMPILED.map((file) => path.join(projectRoot, file)),
-        path.join(__dirname, 'webViewPatchDrive', 'ScreenCases.java'),
-      ]);
-      const lines = execFileSync('java', ['-cp', out, 'ScreenCases'], { encoding: 'utf8' })
-        .trim()
-        .split('\n');
-      expect(lines).toEqual([
-        // Before, back walked the page's history under the video, which stayed full screen.
-        'back in full screen: video|1|history 0',
-        'back in full screen: the next back|1|video 1',
-        'video left by the page, then back|1|video 1',
-        'a second video while one is full screen: refused|1|callbacks 2',
-        'a second video while one is full screen: back twice|1|history 1',
-        'web view destroyed in full screen|1|callbacks 1',
-        'full screen in an activity without a back dispatcher|1|no crash',
-        // Before, window.print() did nothing.
-        "print: the page's title|1|true [Boarding pass <- Boarding pass]",
-        'print: again while the sheet is open|1|false',
-        'print: after the sheet was cancelled|2|true',
-        'print: no title|4|example.com <- example.com, Page <- Page',
-        'print: no activity|4|false',
-        // Before, with multiple windows off, window.open replaced the page and
-        // the pop-up's window.opener was null.
-        'pop-ups with no close label|0|off',
-        'window.open without a tap|0|false',
-        'window.open from a tap|1|true shown 1 scripts true storage true own windows false third-party cookies true agent true',
-        'a second window.open while the sheet is up|0|false',
-        "the pop-up's host over it|2|www.paypal.com / Close",
-        'the pop-up loads a web address on any host|0|loads',
-        'the pop-up goes to another app without a tap|0|cancelled none',
-        'the pop-up goes to another app from a tap|1|cancelled {targetUrl=paypal://pay?id=7}',
-        // Before, a file input in the pop-up did nothing.
-        'a file input in the pop-up|1|true [image/*,.pdf multiple]',
-        'a file input in the pop-up without the module|1|false',
-        'back in the pop-up with history|0|showing true',
-        "back at the pop-up's first page|1|showing false",
-        'window.close() in the pop-up, twice|1|showing false',
-        'the close control|1|showing false',
-        'the opener goes with the sheet up|1|at once 1 showing false',
-        'a tapped target=_blank link|1|true sheet false {targetUrl=https://www.instagram.com/shop} destroyed 0 then 1',
-        'window.open with no activity|0|false',
-      ]);
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    expect(runDriver('ScreenCases')).toEqual([
+      // Before, back walked the page's history under the video, which stayed full screen.
+      'back in full screen: video|1|history 0',
+      'back in full screen: the next back|1|video 1',
+      'video left by the page, then back|1|video 1',
+      'a second video while one is full screen: refused|1|callbacks 2',
+      'a second video while one is full screen: back twice|1|history 1',
+      'web view destroyed in full screen|1|callbacks 1',
+      'full screen in an activity without a back dispatcher|1|no crash',
+      // Before, window.print() did nothing.
+      "print: the page's title|1|true [Boarding pass <- Boarding pass]",
+      'print: again while the sheet is open|1|false',
+      'print: after the sheet was cancelled|2|true',
+      'print: no title|4|example.com <- example.com, Page <- Page',
+      'print: no activity|4|false',
+      // Before, with multiple windows off, window.open replaced the page and
+      // the pop-up's window.opener was null.
+      'pop-ups with no close label|0|off',
+      'window.open without a tap|0|false',
+      'window.open from a tap|1|true shown 1 scripts true storage true own windows false third-party cookies true agent true',
+      'a second window.open while the sheet is up|0|false',
+      "the pop-up's host over it|2|www.paypal.com / Close",
+      'the pop-up loads a web address on any host|0|loads',
+      'the pop-up goes to another app without a tap|0|cancelled none',
+      'the pop-up goes to another app from a tap|1|cancelled {targetUrl=paypal://pay?id=7}',
+      // Before, a file input in the pop-up did nothing.
+      'a file input in the pop-up|1|true [image/*,.pdf multiple]',
+      'a file input in the pop-up without the module|1|false',
+      'back in the pop-up with history|0|showing true',
+      "back at the pop-up's first page|1|showing false",
+      'window.close() in the pop-up, twice|1|showing false',
+      'the close control|1|showing false',
+      'the opener goes with the sheet up|1|at once 1 showing false',
+      'a tapped target=_blank link|1|true sheet false {targetUrl=https://www.instagram.com/shop} destroyed 0 then 1',
+      'window.open with no activity|0|false',
+    ]);
   });
 
   it('gives codegen a spec from which the print command reaches the manager and the component view', () => {

@@ -8,6 +8,8 @@ import android.webkit.CookieManager;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
 import android.widget.TextView;
+import java.util.ArrayList;
+import java.util.List;
 import com.reactnativecommunity.webview.events.TopOpenWindowEvent;
 import android.print.PrintJobInfo;
 import android.print.PrintManager;
@@ -242,25 +244,20 @@ public final class ScreenCases {
         return ((WebView.WebViewTransport) message.obj).webView;
     }
 
-    /** The addresses the opener handed to the app's rules (onOpenWindow). */
-    private static String handedOver(RNCWebView opener) {
-        StringBuilder urls = new StringBuilder();
+    /** What the opener handed to the app's rules (onOpenWindow), oldest first. */
+    private static List<String> handOvers(RNCWebView opener) {
+        List<String> events = new ArrayList<>();
         for (Object event : opener.events) {
             if (event instanceof TopOpenWindowEvent) {
-                urls.append(urls.length() == 0 ? "" : " ").append(((TopOpenWindowEvent) event).data);
+                events.add(String.valueOf(((TopOpenWindowEvent) event).data));
             }
         }
-        return urls.length() == 0 ? "none" : urls.toString();
+        return events;
     }
 
-    private static int handedOverCount(RNCWebView opener) {
-        int count = 0;
-        for (Object event : opener.events) {
-            if (event instanceof TopOpenWindowEvent) {
-                count++;
-            }
-        }
-        return count;
+    private static String handedOver(RNCWebView opener) {
+        List<String> events = handOvers(opener);
+        return events.isEmpty() ? "none" : String.join(" ", events);
     }
 
     /** The sheet's bar: the host shown, and the close control. */
@@ -297,12 +294,12 @@ public final class ScreenCases {
         popup.client.onPageStarted(popup, "https://www.paypal.com/checkoutnow?token=1", null);
         TextView host = (TextView) bar(sheet).children.get(0);
         print("the pop-up's host over it", bar(sheet).children.size(), host.text + " / " + bar(sheet).children.get(1).contentDescription);
-        print("the pop-up loads a web address on any host", handedOverCount(opener),
+        print("the pop-up loads a web address on any host", handOvers(opener).size(),
                 popup.client.shouldOverrideUrlLoading(popup, request("https://bank.example/3ds", false)) ? "cancelled" : "loads");
         boolean cancelled = popup.client.shouldOverrideUrlLoading(popup, request("tel:+15550100", false));
-        print("the pop-up goes to another app without a tap", handedOverCount(opener), (cancelled ? "cancelled" : "loads") + " " + handedOver(opener));
+        print("the pop-up goes to another app without a tap", handOvers(opener).size(), (cancelled ? "cancelled" : "loads") + " " + handedOver(opener));
         cancelled = popup.client.shouldOverrideUrlLoading(popup, request("paypal://pay?id=7", true));
-        print("the pop-up goes to another app from a tap", handedOverCount(opener), (cancelled ? "cancelled" : "loads") + " " + handedOver(opener));
+        print("the pop-up goes to another app from a tap", handOvers(opener).size(), (cancelled ? "cancelled" : "loads") + " " + handedOver(opener));
 
         // A file input in the pop-up opens the app's chooser, through the module.
         RNCWebViewModule module = new RNCWebViewModule();
@@ -357,7 +354,7 @@ public final class ScreenCases {
         catcher.client.shouldOverrideUrlLoading(catcher, request("https://www.instagram.com/shop", true));
         int destroyedInCallback = catcher.destroyed;
         Handler.runQueue();
-        print("a tapped target=_blank link", handedOverCount(linking), opened + " sheet " + (Dialog.lastShown != null)
+        print("a tapped target=_blank link", handOvers(linking).size(), opened + " sheet " + (Dialog.lastShown != null)
                 + " " + handedOver(linking) + " destroyed " + destroyedInCallback + " then " + catcher.destroyed);
 
         phone.context.currentActivity = null;
